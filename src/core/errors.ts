@@ -1,0 +1,38 @@
+// Errors with a kind, and the one place that turns any failure into the text a viewer sees.
+
+/** A plain message shown as it stands (the account service's fixed messages). */
+export class MessageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageError';
+  }
+}
+
+/** A general failure; its text form is "Exception: " followed by its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+}
+
+/** An error that carries a service code (Firebase errors have `code` and `message`). */
+export interface CodedError {
+  code: string;
+  message: string;
+}
+
+export function isCodedError(error: unknown): error is CodedError {
+  return typeof error === 'object' && error !== null
+    && typeof (error as { code?: unknown }).code === 'string'
+    && typeof (error as { message?: unknown }).message === 'string';
+}
+
+/** The text form of a failure, as pages show it. */
+export function textForm(error: unknown): string {
+  if (error instanceof MessageError) return error.message;
+  if (error instanceof AppException) return `Exception: ${error.message}`;
+  if (isCodedError(error)) return `[${error.code}] ${error.message}`;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

@@ -1,0 +1,23 @@
+// Re-checks the picked profile's session whenever the device reports a connection again.
+import { useEffect, type ReactNode } from 'react';
+import { distinctUntilChanged, filter } from 'rxjs';
+import { connectivity as platformConnectivity, isOnlineReport, type ConnectionKind, type Connectivity } from './platform/connectivity';
+import { useScope } from './scope';
+
+function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
+  return a.length === b.length && a.every((kind, i) => kind === b[i]);
+}
+
+export function ConnectivityHandler({ children, connectivity = platformConnectivity }: {
+  children: ReactNode;
+  connectivity?: Connectivity;
+}) {
+  const scope = useScope();
+  useEffect(() => {
+    const subscription = connectivity.onConnectivityChanged
+      .pipe(distinctUntilChanged(sameKinds), filter(isOnlineReport))
+      .subscribe(() => { void scope.authService.revalidateSessionOnReconnect(); });
+    return () => subscription.unsubscribe();
+  }, [connectivity, scope]);
+  return <>{children}</>;
+}

@@ -1,0 +1,29 @@
+// Entry point: brings up the backend, the local store and the two long-lived services in
+// order, then shows the frame. A failure before the frame leaves the start-up screen as it is.
+import { createRoot } from 'react-dom/client';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import { initializeBackend } from './services/firebase';
+import { LocalStorageService } from './services/LocalStorageService';
+import { AuthService } from './services/AuthService';
+import { NotificationService } from './services/NotificationService';
+import { MyApp } from './MyApp';
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element');
+  initializeBackend();
+  await LocalStorageService.init();
+  const authService = new AuthService();
+  await authService.initialize();
+  const notificationService = new NotificationService(authService);
+  createRoot(container).render(<MyApp authService={authService} notificationService={notificationService} />);
+}
+
+main().catch((error: unknown) => {
+  // Start-up stopped (the backend or the local store could not open): no screen is shown.
+  console.error('Start-up failed:', error);
+  document.documentElement.dataset.startupFailed = 'true';
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function HomePage() {
+  return <PlaceholderPage name="HomePage" />;
+}

@@ -48,6 +48,7 @@ function Page({ entry, isTop, leaving, hidden, fallback, render }: {
   return (
     <div
       data-page-key={entry.key}
+      data-location={entry.kind === 'page' ? entry.location : entry.match.location}
       aria-hidden={hidden || undefined}
       style={{
         position: 'absolute', inset: 0, overflow: 'auto', background: '#000',

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { MyApp } from './MyApp';
+import { AuthService } from './services/AuthService';
+import { NotificationService } from './services/NotificationService';
+import { Scope } from './scope';
+import type { ConnectionKind, Connectivity } from './platform/connectivity';
+import { MovieDownloadService } from './services/MovieDownloadService';
+
+afterEach(cleanup);
+
+/** Waits for the first page and gives its location. */
+async function shownLocation(): Promise<string | null> {
+  let location: string | null = null;
+  await waitFor(() => {
+    location = document.querySelector('[data-location]')?.getAttribute('data-location') ?? null;
+    expect(location).not.toBeNull();
+  });
+  return location;
+}
+
+function fakeConnectivity() {
+  const changes = new Subject<ConnectionKind[]>();
+  const port: Connectivity = { check: async () => ['wifi'], onConnectivityChanged: changes };
+  return { changes, port };
+}
+
+class FakeNotifications extends NotificationService {
+  readonly openedRoutes = new Subject<string>();
+  override readonly init = vi.fn(async () => {});
+  override readonly handleNavigation = vi.fn(async () => {});
+  override get navigationStream() { return this.openedRoutes; }
+}
+
+function renderApp() {
+  const auth = new AuthService();
+  const revalidate = vi.spyOn(auth, 'revalidateSessionOnReconnect').mockResolvedValue();
+  const notifications = new FakeNotifications(auth);
+  const { changes, port } = fakeConnectivity();
+  render(<MyApp authService={auth} notificationService={notifications} connectivity={port} startRoute="/" useBrowserHistory={false} />);
+  return { auth, revalidate, notifications, changes };
+}
+
+describe('MyApp', () => {
+  it('starts a signed-out viewer on the login page and calls NotificationService.init once', async () => {
+    const { notifications } = renderApp();
+    expect(await shownLocation()).toBe('/login');
+    expect(document.title).toBe('Kivora');
+    expect(notifications.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('revalidates the session once per change of the connectivity report, never for only none', async () => {
+    const { revalidate, changes } = renderApp();
+    await shownLocation();
+    act(() => {
+      changes.next(['wifi']);
+      changes.next(['wifi']);
+    });
+    expect(revalidate).toHaveBeenCalledTimes(1);
+    act(() => changes.next(['none']));
+    expect(revalidate).toHaveBeenCalledTimes(1);
+    act(() => changes.next(['wifi']));
+    expect(revalidate).toHaveBeenCalledTimes(2);
+    act(() => changes.next(['wifi', 'mobile']));
+    expect(revalidate).toHaveBeenCalledTimes(3);
+  });
+
+  it('hands routes from opened notifications to handleNavigation with the navigator context', async () => {
+    const { notifications } = renderApp();
+    await shownLocation();
+    act(() => notifications.openedRoutes.next('/notifications'));
+    expect(notifications.handleNavigation).toHaveBeenCalledTimes(1);
+    const [context, route] = notifications.handleNavigation.mock.calls[0] as unknown as [{ location: string }, string];
+    expect(route).toBe('/notifications');
+    expect(context.location).toBe('/login');
+  });
+
+  it('drops a route that arrives before the navigator is built', () => {
+    const auth = new AuthService();
+    const notifications = new FakeNotifications(auth);
+    notifications.init.mockImplementation(async () => { notifications.openedRoutes.next('/home'); });
+    render(<MyApp authService={auth} notificationService={notifications} connectivity={fakeConnectivity().port} startRoute="/" useBrowserHistory={false} />);
+    expect(notifications.handleNavigation).not.toHaveBeenCalled();
+  });
+});
+
+describe('Scope', () => {
+  it('makes NavState once and starts a download service initialisation only once', () => {
+    const auth = new AuthService();
+    const scope = new Scope(auth, new NotificationService(auth));
+    expect(scope.navState).toBe(scope.navState);
+    const init = vi.spyOn(MovieDownloadService.instance, 'initialize');
+    void scope.movieDownloadService;
+    void scope.movieDownloadService;
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(scope.movieDownloadService).toBe(MovieDownloadService.instance);
+  });
+});

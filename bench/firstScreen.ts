@@ -1,0 +1,55 @@
+// The first screen of a signed-out viewer: the gzip size of the JavaScript that "/login"
+// loads before it is interactive, and the time from a cold start to interactive.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { preview } from 'vite';
+import { launchChromium } from './chromium';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = 5;
+/** The login screen counts as interactive once it shows a text field or a button. */
+const INTERACTIVE = '[data-location="/login"] input, [data-location="/login"] button';
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.log('first screen: no build in dist/ (run `npx vite build` first)');
+  process.exit(0);
+}
+
+const server = await preview({ root: ROOT, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
+const address = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+const browser = await launchChromium();
+try {
+  const times: number[] = [];
+  let scripts = new Set<string>();
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const loaded = new Set<string>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith('.js')) loaded.add(url.pathname);
+    });
+    const started = Date.now();
+    await page.goto(`${address}login`);
+    const ready = await page.waitForSelector(INTERACTIVE, { timeout: 10_000 }).then(() => true, () => false);
+    times.push(ready ? Date.now() - started : Number.POSITIVE_INFINITY);
+    // Only what had loaded when the screen became interactive counts.
+    if (run === 0) scripts = new Set(loaded);
+    await context.close();
+  }
+  let gzipBytes = 0;
+  for (const path of scripts) {
+    const file = join(ROOT, 'dist', path);
+    if (existsSync(file)) gzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  times.sort((a, b) => a - b);
+  console.log(`first screen "/login": ${scripts.size} scripts, ${(gzipBytes / 1024).toFixed(1)} kB of gzipped JavaScript before interactive (budget 200 kB)`);
+  const median = times[Math.floor(RUNS / 2)];
+  console.log(Number.isFinite(median)
+    ? `first screen "/login": cold start to interactive ${median} ms median of ${RUNS} (best ${times[0]} ms, budget 800 ms)`
+    : 'first screen "/login": showed no text field or button within 10 s');
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}

@@ -111,3 +111,16 @@ describe('route matching', () => {
     expect(router.location).toBe('/home');
   });
 });
+
+describe('title routes', () => {
+  const router = new Router({ routes: ROUTES, initialLocation: '/home', useBrowserHistory: false, redirect: () => null });
+  it.each([
+    ['/movie/any-id', 'Invalid movie data'],
+    ['/series/any-id', 'Invalid series data'],
+  ])('%s without its object shows %j', (location, text) => {
+    router.go(location, { id: 'x', title: 'not a record' });
+    const top = router.stack[0];
+    const element = top.kind === 'route' ? top.route.build(top.match) : null;
+    expect((element?.props as { text?: string }).text).toBe(text);
+  });
+});

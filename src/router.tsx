@@ -6,6 +6,8 @@ import type { AuthService } from './services/AuthService';
 import { Router, type RouteDefinition, type RouteMatch, type StackEntry } from './platform/router/Router';
 import { useRouter } from './platform/router/RouterView';
 import { platformStartRoute } from './platform/startRoute';
+import { Movie } from './models/Movie';
+import { Series } from './models/Series';
 
 export type { Router } from './platform/router/Router';
 
@@ -66,11 +68,11 @@ const ProfileSelectionPage = page<{ uid: string }>(() => import('./auth/ProfileS
 const HomePage = page(() => import('./pages/HomePage'), 'HomePage');
 const AllOnlineComingSoonSeriesPage = page(() => import('./series/AllOnlineComingSoonSeriesPage'), 'AllOnlineComingSoonSeriesPage');
 const AllOnlineByGenrePage = page<{ genre: string }>(() => import('./moviesonline/AllOnlineByGenrePage'), 'AllOnlineByGenrePage');
-const MovieDetailsOnlinePage = page<{ movie: unknown }>(() => import('./moviesonline/MovieDetailsOnlinePage'), 'MovieDetailsOnlinePage');
+const MovieDetailsOnlinePage = page<{ movie: Movie }>(() => import('./moviesonline/MovieDetailsOnlinePage'), 'MovieDetailsOnlinePage');
 const AllNewReleasesPage = page(() => import('./pages/AllNewReleasesPage'), 'AllNewReleasesPage');
 const WatchOnlinePage = page(() => import('./moviesonline/WatchOnlinePage'), 'WatchOnlinePage');
 const AllOnlineSeriesByGenrePage = page<{ genre: string }>(() => import('./series/AllOnlineSeriesByGenrePage'), 'AllOnlineSeriesByGenrePage');
-const SeriesDetailsPage = page<{ series: unknown }>(() => import('./series/SeriesDetailsPage'), 'SeriesDetailsPage');
+const SeriesDetailsPage = page<{ series: Series }>(() => import('./series/SeriesDetailsPage'), 'SeriesDetailsPage');
 const WatchSeriesPage = page(() => import('./series/WatchSeriesPage'), 'WatchSeriesPage');
 const SettingsPage = page(() => import('./settings/SettingsPage'), 'SettingsPage');
 const PremiumHelpPage = page(() => import('./pages/PremiumHelpPage'), 'PremiumHelpPage');
@@ -86,13 +88,6 @@ function textOrNull(value: unknown): string | null {
 function extraMap(match: RouteMatch): Record<string, unknown> {
   const extra = match.extra;
   return typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
-}
-
-/** A title object passed as extra argument: it must at least carry its id and title. */
-function isTitleObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null
-    && typeof (value as { id?: unknown }).id === 'string'
-    && typeof (value as { title?: unknown }).title === 'string';
 }
 
 export function InvalidDataPage({ text }: { text: string }) {
@@ -151,7 +146,7 @@ export const ROUTES: RouteDefinition[] = [
   { path: '/movies-genre/:genre', build: (m) => <AllOnlineByGenrePage genre={m.params.genre} /> },
   {
     path: '/movie/:movieId',
-    build: (m) => (isTitleObject(m.extra) ? <MovieDetailsOnlinePage movie={m.extra} /> : <InvalidDataPage text="Invalid movie data" />),
+    build: (m) => (m.extra instanceof Movie ? <MovieDetailsOnlinePage movie={m.extra} /> : <InvalidDataPage text="Invalid movie data" />),
   },
   { path: '/new-releases', build: () => <AllNewReleasesPage /> },
   { path: '/movies-online', build: () => <WatchOnlinePage /> },
@@ -159,7 +154,7 @@ export const ROUTES: RouteDefinition[] = [
   { path: '/series-genre/:genre', build: (m) => <AllOnlineSeriesByGenrePage genre={m.params.genre} /> },
   {
     path: '/series/:seriesId',
-    build: (m) => (isTitleObject(m.extra) ? <SeriesDetailsPage series={m.extra} /> : <InvalidDataPage text="Invalid series data" />),
+    build: (m) => (m.extra instanceof Series ? <SeriesDetailsPage series={m.extra} /> : <InvalidDataPage text="Invalid series data" />),
   },
   { path: '/watch-series', build: () => <WatchSeriesPage /> },
   { path: '/settings', build: () => <SettingsPage /> },

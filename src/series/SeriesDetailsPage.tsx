@@ -1,5 +1,6 @@
+import type { Series } from '../models/Series';
 import { PlaceholderPage } from '../widgets/PlaceholderPage';
 
-export function SeriesDetailsPage({ series }: { series: { title: string } }) {
+export function SeriesDetailsPage({ series }: { series: Series }) {
   return <PlaceholderPage name="SeriesDetailsPage" detail={series.title} />;
 }

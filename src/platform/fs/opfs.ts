@@ -1,0 +1,122 @@
+// The file-system port on the browser's Origin Private File System (the Android WebView has it
+// too). File operations run in a worker that holds sync access handles; the exclusive lock is
+// a Web Lock named after the lock file, which also excludes other tabs and workers.
+import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from './types';
+
+/** How long an open waits for a lock held elsewhere (a page being reloaded lets go of it shortly). */
+const LOCK_WAIT_MS = 3_000;
+const LOCK_PREFIX = 'kivora-file-lock:';
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  name?: string;
+  message?: string;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  path: string;
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function failAll(error: Error): void {
+  for (const entry of pending.values()) entry.reject(error);
+  pending.clear();
+  worker = null;
+}
+
+function startWorker(): Worker {
+  const w = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+  w.addEventListener('message', (event: MessageEvent<Reply>) => {
+    const reply = event.data;
+    const entry = pending.get(reply.id);
+    if (!entry) return;
+    pending.delete(reply.id);
+    if (reply.ok) {
+      entry.resolve(reply.value);
+    } else if (reply.name === 'NotFoundError') {
+      entry.reject(new FileNotFoundError(entry.path));
+    } else {
+      const error = new Error(reply.message ?? 'File operation failed');
+      error.name = reply.name ?? 'Error';
+      entry.reject(error);
+    }
+  });
+  w.addEventListener('error', (event) => failAll(new Error(`File worker failed: ${event.message}`)));
+  return w;
+}
+
+function call<T>(op: string, path: string, args: unknown[], data?: Uint8Array): Promise<T> {
+  worker ??= startWorker();
+  const id = nextId++;
+  // A copy of the bytes with a buffer of its own, handed over without another copy.
+  const payload = data === undefined ? undefined : data.slice();
+  return new Promise<T>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject, path });
+    const message = { id, op, args: payload === undefined ? args : [...args, payload] };
+    (worker as Worker).postMessage(message, payload === undefined ? [] : [payload.buffer]);
+  });
+}
+
+async function lockExclusive(path: string): Promise<FileLock> {
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => { letGo = resolve; });
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    navigator.locks.request(LOCK_PREFIX + path, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+      resolve(true);
+      return held;
+    }).catch((error: unknown) => {
+      const name = (error as { name?: unknown } | null)?.name;
+      if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+      else reject(error);
+    });
+  });
+  if (!granted) throw new FileLockedError(path);
+  try {
+    await call('writeFile', path, [path], new Uint8Array(0));
+  } catch (error) {
+    letGo();
+    throw error;
+  }
+  let released = false;
+  return {
+    async release() {
+      if (released) return;
+      released = true;
+      try {
+        await call('deleteFile', path, [path]);
+      } finally {
+        letGo();
+      }
+    },
+  };
+}
+
+export const opfsFileSystem = {
+  fileExists: (path) => call<boolean>('fileExists', path, [path]),
+  fileLength: (path) => call<number>('fileLength', path, [path]),
+  readFile: (path) => call<Uint8Array>('readFile', path, [path]),
+  readRange: (path, offset, length) => call<Uint8Array>('readRange', path, [path, offset, length]),
+  writeFile: (path, data) => call<void>('writeFile', path, [path], data),
+  writeAt: (path, offset, data) => call<void>('writeAt', path, [path, offset], data),
+  appendFile: (path, data) => call<void>('appendFile', path, [path], data),
+  truncate: (path, length) => call<void>('truncate', path, [path, length]),
+  rename: (from, to) => call<void>('rename', from, [from, to]),
+  deleteFile: (path) => call<void>('deleteFile', path, [path]),
+  directoryExists: (path) => call<boolean>('directoryExists', path, [path]),
+  createDirectory: (path) => call<void>('createDirectory', path, [path]),
+  list: (path) => call<string[]>('list', path, [path]),
+  lockExclusive,
+} satisfies FileSystem;
+
+/** True where the Origin Private File System, workers and Web Locks are all there. */
+export function opfsAvailable(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+    && typeof Worker !== 'undefined' && typeof navigator.locks?.request === 'function';
+}

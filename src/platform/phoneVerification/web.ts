@@ -1,0 +1,60 @@
+// Phone verification with the web SDK: an invisible reCAPTCHA (a mock when the app talks to
+// the Auth emulator) and PhoneAuthProvider.verifyPhoneNumber. The web has no automatic code
+// retrieval, so "completed" never fires and the retrieval time-out is reported after the
+// time-out once the code was sent.
+import { PhoneAuthProvider, RecaptchaVerifier, type Auth } from 'firebase/auth';
+import type { PhoneVerificationCallbacks, PhoneVerifier } from './types';
+
+const CONTAINER_ID = 'kivora-recaptcha';
+
+function container(): HTMLElement {
+  let element = document.getElementById(CONTAINER_ID);
+  if (element === null) {
+    element = document.createElement('div');
+    element.id = CONTAINER_ID;
+    element.style.display = 'none';
+    document.body.appendChild(element);
+  }
+  return element;
+}
+
+function codedError(error: unknown): Error & { code: string } {
+  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
+    const code = (error as Error & { code: string }).code.replace(/^auth\//, '');
+    return Object.assign(new Error(error.message), { name: 'AuthError', code });
+  }
+  return Object.assign(new Error(error instanceof Error ? error.message : String(error)), { name: 'AuthError', code: 'unknown' });
+}
+
+export const webPhoneVerifier = {
+  async verify(auth: Auth, phoneNumber: string, callbacks: PhoneVerificationCallbacks, timeoutMs: number) {
+    let verifier: RecaptchaVerifier | null = null;
+    const clear = () => {
+      try { verifier?.clear(); } catch { /* already gone */ }
+      verifier = null;
+      container().replaceChildren();
+    };
+    try {
+      // A fresh verifier each time: a reCAPTCHA widget answers once.
+      container().replaceChildren();
+      const slot = document.createElement('div');
+      container().appendChild(slot);
+      verifier = new RecaptchaVerifier(auth, slot, { size: 'invisible' });
+      const pending = new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+      void pending.then(
+        (verificationId) => {
+          clear();
+          callbacks.codeSent(verificationId, null);
+          setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), timeoutMs);
+        },
+        (error: unknown) => {
+          clear();
+          callbacks.verificationFailed(codedError(error));
+        },
+      );
+    } catch (error) {
+      clear();
+      callbacks.verificationFailed(codedError(error));
+    }
+  },
+} satisfies PhoneVerifier;

@@ -1,0 +1,120 @@
+// The key-value store of one directory: opens boxes by name (one data file and one lock file
+// each), settles a compaction that was cut short, and cuts a damaged tail off a data file.
+import { debugPrint } from '../../core/debugPrint';
+import { joinPath, type FileSystem } from '../../platform/fs/types';
+import { TypeRegistry, type BoxKey, type TypeAdapter } from './binary';
+import { Box, type StoredEntry } from './Box';
+import { DELETED, parseFrames } from './frame';
+
+/** The data-file extension of every box; the compaction file adds "c". */
+export const BOX_FILE_EXTENSION = '.box';
+export const COMPACTION_FILE_SUFFIX = 'c';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  constructor(readonly fs: FileSystem, readonly directory: string) {}
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  dataPath(name: string): string {
+    return joinPath(this.directory, name.toLowerCase() + BOX_FILE_EXTENSION);
+  }
+
+  compactionPath(name: string): string {
+    return this.dataPath(name) + COMPACTION_FILE_SUFFIX;
+  }
+
+  lockPath(name: string): string {
+    return joinPath(this.directory, name.toLowerCase() + LOCK_FILE_EXTENSION);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** Opens the box, or gives the same box when it is already open or being opened. */
+  openBox(name: string): Promise<Box> {
+    const lower = name.toLowerCase();
+    let opening = this.boxes.get(lower);
+    if (!opening) {
+      opening = this.open(lower);
+      this.boxes.set(lower, opening);
+      opening.catch(() => this.boxes.delete(lower));
+    }
+    return opening;
+  }
+
+  private async open(name: string): Promise<Box> {
+    const { fs } = this;
+    const dataPath = this.dataPath(name);
+    const compactionPath = this.compactionPath(name);
+    await fs.createDirectory(this.directory);
+    // The lock comes first, so that nothing of a box another opener holds is touched.
+    const lock = await fs.lockExclusive(this.lockPath(name));
+    try {
+      if (await fs.fileExists(dataPath)) {
+        await fs.deleteFile(compactionPath);
+      } else if (await fs.fileExists(compactionPath)) {
+        debugPrint('Restoring compacted file.');
+        await fs.rename(compactionPath, dataPath);
+      } else {
+        await fs.writeFile(dataPath, new Uint8Array(0));
+      }
+      const bytes = await fs.readFile(dataPath);
+      const committed = new Map<BoxKey, StoredEntry>();
+      let superseded = 0;
+      const sound = parseFrames(bytes, this.registry, (frame) => {
+        const had = committed.has(frame.key);
+        if (had) superseded++;
+        if (frame.value === DELETED) committed.delete(frame.key);
+        else committed.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+      });
+      if (sound < bytes.length) {
+        debugPrint('Recovering corrupted box.');
+        await fs.truncate(dataPath, sound);
+      }
+      return new Box(name, {
+        fs, registry: this.registry, dataPath, compactionPath, lock,
+        onClosed: () => { this.boxes.delete(name); },
+      }, committed, sound, superseded);
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Deletes a box's files; an open box is closed first. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lower = name.toLowerCase();
+    const opening = this.boxes.get(lower);
+    if (opening) {
+      const box = await opening.catch(() => null);
+      if (box) {
+        await box.deleteFromDisk();
+        return;
+      }
+    }
+    const lock = await this.fs.lockExclusive(this.lockPath(lower));
+    try {
+      await this.fs.deleteFile(this.dataPath(lower));
+      await this.fs.deleteFile(this.compactionPath(lower));
+    } finally {
+      await lock.release();
+    }
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    const boxes = await Promise.all([...this.boxes.values()].map((opening) => opening.catch(() => null)));
+    await Promise.all(boxes.map((box) => box?.close()));
+  }
+}

@@ -5,6 +5,12 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Background colour of the snack bar (a CSS colour). */
   backgroundColor?: string;
+  /** Text colour (white when not given). */
+  textColor?: string;
+  /** Corner radius in pixels. */
+  borderRadius?: number;
+  /** Cut the message after this many lines with an ellipsis. */
+  maxLines?: number;
   action?: { label: string; onPress: () => void };
 }
 

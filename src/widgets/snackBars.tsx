@@ -40,7 +40,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         >
           <SnackbarContent
             message={current.message}
-            sx={{ bgcolor: current.backgroundColor ?? '#323232', color: 'white' }}
+            sx={{
+              bgcolor: current.backgroundColor ?? '#323232',
+              color: current.textColor ?? 'white',
+              borderRadius: current.borderRadius === undefined ? undefined : `${current.borderRadius}px`,
+              '& .MuiSnackbarContent-message': current.maxLines === undefined ? undefined : {
+                display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: current.maxLines, overflow: 'hidden',
+              },
+            }}
             action={current.action ? (
               <Button color="inherit" size="small" onClick={() => { current.action?.onPress(); close(); }}>{current.action.label}</Button>
             ) : undefined}

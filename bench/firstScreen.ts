@@ -25,15 +25,23 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    // Time the moment the screen's first control exists, on the page's own clock (which starts
+    // with the navigation), so that the driver's polling does not count.
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { __interactiveAt?: number };
+      new MutationObserver(() => {
+        if (w.__interactiveAt === undefined && document.querySelector(selector)) w.__interactiveAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    }, INTERACTIVE);
     const loaded = new Set<string>();
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (url.pathname.endsWith('.js')) loaded.add(url.pathname);
     });
-    const started = Date.now();
     await page.goto(`${address}login`);
     const ready = await page.waitForSelector(INTERACTIVE, { timeout: 10_000 }).then(() => true, () => false);
-    times.push(ready ? Date.now() - started : Number.POSITIVE_INFINITY);
+    const at = ready ? await page.evaluate(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt) : undefined;
+    times.push(at === undefined ? Number.POSITIVE_INFINITY : Math.round(at));
     // Only what had loaded when the screen became interactive counts.
     if (run === 0) scripts = new Set(loaded);
     await context.close();

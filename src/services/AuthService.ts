@@ -6,7 +6,7 @@
 // through dynamic imports (`import type` is free); Firebase Authentication is loaded with it.
 import {
   EmailAuthProvider,
-  PhoneAuthProvider,
+  PhoneAuthCredential,
   createUserWithEmailAndPassword,
   deleteUser,
   getAdditionalUserInfo,
@@ -23,7 +23,6 @@ import {
   updatePassword as setAuthPassword,
   updateProfile as updateAuthProfile,
   type Auth,
-  type PhoneAuthCredential,
   type Unsubscribe,
   type User,
   type UserCredential,
@@ -147,6 +146,16 @@ export function isAuthFailure(error: unknown): boolean {
 export function toAuthError(error: unknown): unknown {
   if (error instanceof AuthError || !isCodedError(error)) return error;
   return new AuthError(bareCode(error.code), error.message);
+}
+
+/**
+ * The phone credential of a verification id and its SMS code (what PhoneAuthProvider.credential
+ * makes, built from the credential's public JSON form so it works wherever the SDK runs).
+ */
+function phoneCredential(verificationId: string, smsCode: string): PhoneAuthCredential {
+  const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: smsCode });
+  if (credential === null) throw new AuthError('invalid-verification-code', 'No verification code was given.');
+  return credential;
 }
 
 function isVerifiedUser(user: User): boolean {
@@ -842,7 +851,7 @@ export class AuthService extends ChangeNotifier {
   /** Signs in with a typed SMS code. Does not notify: the sign-in state handler does. */
   async signInWithPhoneNumber(verificationId: string, smsCode: string): Promise<UserCredential> {
     try {
-      const result = await signInWithAuthCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
+      const result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
       if (!(result.user as User | null)) throw new AppException(MESSAGES.loginFailed);
       await this.refuseNewPhoneAccount(result);
       await this._updateUserAndVerificationStatus(result.user);
@@ -862,7 +871,7 @@ export class AuthService extends ChangeNotifier {
     if ((await this._findEmailByPhoneNumber(number)) !== null) throw new AppException(MESSAGES.phoneAccountExists);
     let result: UserCredential;
     try {
-      result = await signInWithAuthCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
+      result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
     } catch (error) {
       throw this.throughTable(error);
     }
@@ -912,12 +921,16 @@ export class AuthService extends ChangeNotifier {
     if (user === null) throw new AppException(MESSAGES.mustBeLoggedInToLink);
     let credential: PhoneAuthCredential;
     if (proof.credential) credential = proof.credential;
-    else if (proof.verificationId && proof.smsCode) credential = PhoneAuthProvider.credential(proof.verificationId, proof.smsCode);
+    else if (proof.verificationId && proof.smsCode) credential = phoneCredential(proof.verificationId, proof.smsCode);
     else throw this.throughTable(new AuthError('invalid-verification-code', 'No verification code was given.'));
     let linked: User;
     try {
       linked = (await linkWithCredential(user, credential)).user;
     } catch (error) {
+      // The web SDK reports a number that another account holds as "account-exists-with-different-credential".
+      if (isCodedError(error) && bareCode(error.code) === 'account-exists-with-different-credential') {
+        throw this.throughTable(new AuthError('credential-already-in-use', error.message));
+      }
       throw this.throughTable(error);
     }
     const phoneNumber = linked.phoneNumber;

@@ -1,7 +1,9 @@
 // The backend's default app and its clients. Auth is loaded with the first screen; Firestore
 // and Storage are loaded on first use, so that the sign-in screen does not wait for them.
 import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth,
+} from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
 import { emulatorHost, emulatorPorts, firebaseOptions, useEmulators } from '../config';
@@ -19,7 +21,10 @@ export function initializeBackend(): FirebaseApp {
 
 export function auth(): Auth {
   if (authClient === null) {
-    authClient = getAuth(initializeBackend());
+    const backend = initializeBackend();
+    // Only the persistence the app uses: without the popup resolver of getAuth() the first
+    // screen loads less. The Google popup passes its resolver itself.
+    authClient = initializeAuth(backend, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     if (useEmulators) connectAuthEmulator(authClient, `http://${emulatorHost}:${emulatorPorts.auth}`, { disableWarnings: true });
   }
   return authClient;

@@ -1,5 +1,5 @@
 // Google sign-in on the real web: Firebase's popup. Closing the popup counts as a cancel.
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
 import type { GoogleSignIn } from './types';
 
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
@@ -7,7 +7,7 @@ const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup
 export const popupGoogleSignIn = {
   async signIn(auth: Auth) {
     try {
-      return await signInWithPopup(auth, new GoogleAuthProvider());
+      return await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (error) {
       if (CANCEL_CODES.has((error as { code?: string }).code ?? '')) return null;
       throw error;

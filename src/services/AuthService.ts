@@ -1323,7 +1323,14 @@ export class AuthService extends ChangeNotifier {
       const batch = m.writeBatch(db);
       batch.delete(this.sessionRef(db, m, userId, sessionId));
       batch.delete(this.profileRef(db, m, userId, sessionId));
-      await batch.commit();
+      // This device's own deletion must not reach the session listener as a remote sign-out.
+      if (wasCurrent) this.stopSessionListener();
+      try {
+        await batch.commit();
+      } catch (error) {
+        if (wasCurrent && sessionId === this.currentSessionId) void this._startSessionListener();
+        throw error;
+      }
       debugPrint(`Successfully deleted profile and session ${sessionId}.`);
       // A queued copy would bring the profile back at the next upload.
       await this.changeOfflineQueue(userId, (entries) => entries.filter((text) => offlineEntryId(text) !== sessionId));

@@ -162,6 +162,24 @@ describe('selection and the session listener', () => {
     expect(d.service.selectedProfile?.sessionId).toBe(admin.id);
   });
 
+  it('a profile picked while it waits for its upload is not signed out, and is watched once uploaded', async () => {
+    const d = await device();
+    const { uid } = await signedInAccount(d, 'queuedpick');
+    d.connection.online = false;
+    await d.service.createProfile(null, null, 'Waiting', '');
+    const waiting = (await d.service.getActiveSessions()).find((s) => s.name === 'Waiting') as SessionInfo;
+    await d.service.selectProfile(profileFor(waiting));
+    await eventually(() => logs.includes(`Session ${waiting.id} waits for its upload before it is watched.`), 5_000, 'the wait');
+
+    d.connection.online = true;
+    await d.service.revalidateSessionOnReconnect();
+    await eventually(() => logs.includes(`Starting session listener for session ID: ${waiting.id}`), 5_000, 'the listener');
+    await eventually(async () => (await activeIds(uid)).includes(waiting.id), 5_000, 'the activation');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(d.service.currentUserModel?.uid).toBe(uid);
+    expect(d.service.currentSessionId).toBe(waiting.id);
+  });
+
   it('selecting without a record fails', async () => {
     const d = await device();
     expect(await failure(d.service.selectProfile(new UserProfile({ name: 'x', type: 'guest', sessionId: 'x', imageUrl: null, guestPin: null }))))

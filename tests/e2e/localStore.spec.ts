@@ -40,3 +40,12 @@ test('a second tab cannot open the boxes while the first holds them, and can onc
   const { episodes, movies } = await second.evaluate(() => window.localStoreFixture.list());
   expect([episodes.map((e) => e.id), movies.map((m) => m.id)]).toEqual([['episode_e1'], ['movie_m1']]);
 });
+
+test('the box engine compacts and cuts a damaged tail on the Origin Private File System', async ({ page }) => {
+  await openFixture(page);
+  const result = await page.evaluate(() => window.localStoreFixture.compactAndRecover());
+  expect(result).toEqual({
+    liveBytes: result.liveBytes, compactedBytes: result.liveBytes, afterRecovery: result.liveBytes,
+    length: 100, first: 1000, last: 99, compactionFileLeft: false,
+  });
+});

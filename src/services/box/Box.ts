@@ -27,7 +27,8 @@ export interface BoxFiles {
   dataPath: string;
   compactionPath: string;
   lock: FileLock;
-  onClosed(): void;
+  /** Told when the box starts closing, with the promise of the close. */
+  onClosing(closed: Promise<void>): void;
 }
 
 interface PendingWrite {
@@ -45,6 +46,7 @@ export class Box {
   private sortedKeys: BoxKey[] | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private isOpen = true;
+  private closed: Promise<void> | null = null;
 
   constructor(
     readonly name: string,
@@ -222,15 +224,13 @@ export class Box {
   }
 
   /** Waits for the writes on their way, then lets go of the files and deletes the lock file. */
-  async close(): Promise<void> {
-    if (!this.isOpen) return;
-    this.isOpen = false;
-    await this.queue;
-    try {
-      await this.files.lock.release();
-    } finally {
-      this.files.onClosed();
+  close(): Promise<void> {
+    if (this.closed === null) {
+      this.isOpen = false;
+      this.closed = this.queue.then(() => this.files.lock.release());
+      this.files.onClosing(this.closed);
     }
+    return this.closed;
   }
 
   /** Closes the box and deletes its data file (and a compaction file left behind). */

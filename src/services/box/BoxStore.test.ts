@@ -386,6 +386,18 @@ describe('opening and closing', () => {
     expect((await store().openBox('shared')).length).toBe(0);
   });
 
+  it('an open while the box is still closing waits for the close and gives a new open box', async () => {
+    const s = store();
+    const box = await s.openBox('again');
+    const writing = box.put('k', 1);
+    const closing = box.close();
+    const reopened = await s.openBox('again');
+    await Promise.all([writing, closing]);
+    expect(reopened).not.toBe(box);
+    expect(reopened.open).toBe(true);
+    expect(reopened.get('k')).toBe(1);
+  });
+
   it('deleting a box from disk removes its files, open or not', async () => {
     const s = store();
     const box = await s.openBox('gone');

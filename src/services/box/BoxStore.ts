@@ -14,6 +14,8 @@ export const LOCK_FILE_EXTENSION = '.lock';
 export class BoxStore {
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box>>();
+  /** Boxes that are closing: a new open of the same name waits for the close. */
+  private readonly closings = new Map<string, Promise<void>>();
 
   constructor(readonly fs: FileSystem, readonly directory: string) {}
 
@@ -46,7 +48,8 @@ export class BoxStore {
     const lower = name.toLowerCase();
     let opening = this.boxes.get(lower);
     if (!opening) {
-      opening = this.open(lower);
+      const closing = this.closings.get(lower) ?? Promise.resolve();
+      opening = closing.catch(() => undefined).then(() => this.open(lower));
       this.boxes.set(lower, opening);
       opening.catch(() => this.boxes.delete(lower));
     }
@@ -84,7 +87,12 @@ export class BoxStore {
       }
       return new Box(name, {
         fs, registry: this.registry, dataPath, compactionPath, lock,
-        onClosed: () => { this.boxes.delete(name); },
+        onClosing: (closed) => {
+          this.boxes.delete(name);
+          this.closings.set(name, closed);
+          const forget = () => { if (this.closings.get(name) === closed) this.closings.delete(name); };
+          closed.then(forget, forget);
+        },
       }, committed, sound, superseded);
     } catch (error) {
       await lock.release().catch(() => undefined);
@@ -103,6 +111,7 @@ export class BoxStore {
         return;
       }
     }
+    await this.closings.get(lower)?.catch(() => undefined);
     const lock = await this.fs.lockExclusive(this.lockPath(lower));
     try {
       await this.fs.deleteFile(this.dataPath(lower));
@@ -115,6 +124,6 @@ export class BoxStore {
   /** Closes every open box. */
   async close(): Promise<void> {
     const boxes = await Promise.all([...this.boxes.values()].map((opening) => opening.catch(() => null)));
-    await Promise.all(boxes.map((box) => box?.close()));
+    await Promise.all([...boxes.map((box) => box?.close()), ...this.closings.values()]);
   }
 }

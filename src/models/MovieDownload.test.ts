@@ -20,12 +20,14 @@ describe('MovieDownload mirror map', () => {
   beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(NOW); });
   afterEach(() => { vi.useRealTimers(); });
 
-  it('writes the fourteen keys without the id, dates as timestamps, and reads back', () => {
+  it('writes the fourteen keys without the id, dates as dates, and reads back, also from timestamps', () => {
     const map = download().toMap();
     expect(Object.keys(map)).toEqual(['movieId', 'title', 'imageUrl', 'videoUrl', 'description', 'releaseDate', 'genre',
       'rating', 'duration', 'progress', 'dateAdded', 'status', 'sizeInMB', 'downloadedSizeMB']);
-    expect(map.releaseDate).toBeInstanceOf(Timestamp);
+    expect(map.releaseDate).toBeInstanceOf(Date);
     expect(MovieDownload.fromMap('movie_m1', map)).toEqual(download());
+    const stored = { ...map, releaseDate: Timestamp.fromDate(released), dateAdded: Timestamp.fromDate(added) };
+    expect(MovieDownload.fromMap('movie_m1', stored)).toEqual(download());
   });
 
   it.each([

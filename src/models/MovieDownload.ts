@@ -1,6 +1,5 @@
 // The record of a movie download, in memory in the movie download service and in the user's
 // "movie_downloads" mirror (the record id is the mirror document's id, not a field).
-import { Timestamp } from 'firebase/firestore';
 import {
   dateOfTimestamp, field, readOptionalInt, readOptionalReal, readText, RecordReadError, toIso8601, tryParseIso8601,
   typeName, type TextMap,
@@ -121,7 +120,7 @@ export class MovieDownload implements MovieDownloadFields {
     });
   }
 
-  /** The mirror document's data; both dates as database timestamps. */
+  /** The mirror document's data; both dates as dates, which the database stores as timestamps. */
   toMap(): TextMap {
     return {
       movieId: this.movieId,
@@ -129,12 +128,12 @@ export class MovieDownload implements MovieDownloadFields {
       imageUrl: this.imageUrl,
       videoUrl: this.videoUrl,
       description: this.description,
-      releaseDate: Timestamp.fromDate(this.releaseDate),
+      releaseDate: this.releaseDate,
       genre: this.genre,
       rating: this.rating,
       duration: this.duration,
       progress: this.progress,
-      dateAdded: Timestamp.fromDate(this.dateAdded),
+      dateAdded: this.dateAdded,
       status: this.status,
       sizeInMB: this.sizeInMB,
       downloadedSizeMB: this.downloadedSizeMB,

@@ -1,0 +1,47 @@
+// A picture from the network that covers its box: a placeholder while it loads and an error
+// view when it fails or has no address. The browser's HTTP cache keeps fetched pictures on disk.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface NetworkImageProps {
+  src: string;
+  alt?: string;
+  /** Shown while the picture loads. */
+  placeholder: ReactNode;
+  /** Shown when the picture cannot be loaded, or the address is empty. */
+  error: ReactNode;
+  /** How the picture fills its box (cover: cropped, never letterboxed). */
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+  /** Load the picture only near the viewport. */
+  lazy?: boolean;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+export function NetworkImage({ src, alt = '', placeholder, error, fit = 'cover', style, lazy = false }: NetworkImageProps) {
+  // The phase belongs to one address; a new address starts loading again.
+  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: src === '' ? 'failed' : 'loading' });
+  const phase: Phase = state.src === src ? state.phase : (src === '' ? 'failed' : 'loading');
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }}>
+      {src !== '' && phase !== 'failed' ? (
+        <img
+          src={src}
+          alt={alt}
+          loading={lazy ? 'lazy' : 'eager'}
+          decoding="async"
+          draggable={false}
+          data-image-phase={phase}
+          onLoad={() => setState({ src, phase: 'loaded' })}
+          onError={() => setState({ src, phase: 'failed' })}
+          style={{
+            position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block',
+            opacity: phase === 'loaded' ? 1 : 0,
+          }}
+        />
+      ) : null}
+      {phase === 'loading' ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
+      {phase === 'failed' ? <div style={{ position: 'absolute', inset: 0 }} data-image-phase="failed">{error}</div> : null}
+    </div>
+  );
+}

@@ -1359,6 +1359,8 @@ export class AuthService extends ChangeNotifier {
     if (this.currentUserModel === null) throw new AppException(MESSAGES.selectWithoutUser);
     this.selectedProfile = profile;
     this.currentSessionId = profile.sessionId;
+    // The previous pick's listener must not outlive it (a pick still waiting for its upload starts none).
+    this.stopSessionListener();
     this.notifyListeners();
     void this._performPostSelectionNetworkTasks();
   }

@@ -123,4 +123,24 @@ describe('PhoneVerificationPage', () => {
     expect(screen.getByRole('button', { name: 'Verify Code' }).hasAttribute('disabled')).toBe(false);
     expect((screen.getByLabelText('SMS code') as HTMLInputElement).value).toBe('12');
   });
+
+  it('a verification that cannot start clears the busy state with its short text', async () => {
+    const auth = new FakeAuth();
+    auth.verifyPhoneNumber.mockRejectedValue(authError('invalid-phone-number'));
+    renderPhone(SIGN_IN, auth);
+    fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '0712' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send Code' }));
+    expect(await findSnackBar('Invalid phone number')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send Code' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('in sign-in mode Resend sends again to the same number even with the code field empty', async () => {
+    const auth = new FakeAuth();
+    renderPhone(SIGN_IN, auth);
+    fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '0712345678' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send Code' }));
+    await codeSent(auth);
+    fireEvent.click(screen.getByText('Resend Code'));
+    await waitFor(() => expect(auth.verifyPhoneNumber.mock.calls.map((call) => call[0])).toEqual(['0712345678', '0712345678']));
+  });
 });

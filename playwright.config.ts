@@ -38,6 +38,6 @@ export default defineConfig({
     // The built app, as viewers get it.
     { command: 'npx vite preview --port 4173 --strictPort', url: 'http://127.0.0.1:4173/', reuseExistingServer: true, timeout: 60_000 },
     // Vite's dev server over the repository, for the fixture pages of the engine tests.
-    { command: 'npx vite --port 5174 --strictPort', url: 'http://127.0.0.1:5174/', reuseExistingServer: true, timeout: 60_000 },
+    { command: 'npx vite --port 5174 --strictPort --bypass-lock', url: 'http://127.0.0.1:5174/', reuseExistingServer: true, timeout: 60_000 },
   ],
 });

@@ -139,8 +139,8 @@ export function ProfilePage() {
     return () => cancelAnimationFrame(frame);
   }, [createdWithoutRecord, router]);
 
-  const showError = (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED });
-  const showSuccess = (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN });
+  const showError = (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED, borderRadius: 8 });
+  const showSuccess = (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 });
 
   const setPending = (path: string | null) => {
     pendingRef.current = path;

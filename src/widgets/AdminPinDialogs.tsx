@@ -32,8 +32,8 @@ function useDialogMounted() {
 function useMessages() {
   const handle = useScreenHandle();
   return {
-    error: (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED }),
-    success: (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN }),
+    error: (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED, borderRadius: 8 }),
+    success: (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 }),
   };
 }
 

@@ -1,11 +1,39 @@
 // Snack bars of the whole app, and the screen handle a screen gives to operations so that
 // they can show one while the screen is still shown.
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenHandle, SnackBarOptions } from '../core/ScreenHandle';
 import type { QueuedSnackBar } from './SnackBarView';
 
-// The snack bar's look is fetched with the first one shown, so the first screen loads less.
-const SnackBarView = lazy(async () => ({ default: (await import('./SnackBarView')).SnackBarView }));
+// The snack bar's look is fetched once the first screen is up, so that screen loads less.
+type View = typeof import('./SnackBarView').SnackBarView;
+let loadedView: View | null = null;
+const loadView = async (): Promise<View> => {
+  loadedView ??= (await import('./SnackBarView')).SnackBarView;
+  return loadedView;
+};
+
+/** Fetches the snack bar view now (tests that expect a snack bar at once call this first). */
+export const preloadSnackBarView = (): Promise<unknown> => loadView();
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 2_000 });
+  else run();
+}
+
+/** The snack bar view once loaded; it is fetched at once when a snack bar waits for it. */
+function useSnackBarView(needed: boolean): View | null {
+  const [view, setView] = useState<View | null>(() => loadedView);
+  useEffect(() => {
+    if (view !== null) return;
+    let live = true;
+    const load = () => { void loadView().then((loaded) => { if (live) setView(() => loaded); }); };
+    if (needed) load();
+    else whenIdle(load);
+    return () => { live = false; };
+  }, [needed, view]);
+  return view;
+}
 
 type Show = (message: string, options?: SnackBarOptions) => void;
 
@@ -20,11 +48,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     setQueue((q) => [...q, { id: nextId.current++, message, ...options }]);
   }, []);
   const current = queue[0];
+  const SnackBarView = useSnackBarView(current !== undefined);
   return (
     <SnackBarContext.Provider value={show}>
       {children}
-      {current ? (
-        <Suspense fallback={null}>
+      {current && SnackBarView ? (
           <SnackBarView
             key={current.id}
             item={current}
@@ -35,7 +63,6 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
               setClosing(false);
             }}
           />
-        </Suspense>
       ) : null}
     </SnackBarContext.Provider>
   );

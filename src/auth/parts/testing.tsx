@@ -9,10 +9,13 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { Router, type RouteDefinition } from '../../platform/router/Router';
 import { RouterView } from '../../platform/router/RouterView';
 import { Scope, ScopeContext } from '../../scope';
-import { SnackBarHost } from '../../widgets/snackBars';
+import { preloadSnackBarView, SnackBarHost } from '../../widgets/snackBars';
 import { appTheme } from '../../theme';
 import { AuthError, type AuthService, type PhoneVerificationCallbacks } from '../../services/AuthService';
 import type { NotificationService } from '../../services/NotificationService';
+
+// Snack bars are fetched lazily in the app; the pages' tests expect them at once.
+await preloadSnackBarView();
 
 export class FakeAuth extends ChangeNotifier {
   currentUserModel: { uid: string; email: string | null } | null = null;

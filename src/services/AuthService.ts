@@ -267,7 +267,7 @@ export interface PhoneLinkProof {
   credential?: PhoneAuthCredential | null;
 }
 
-type FirestoreModule = typeof import('firebase/firestore');
+type FirestoreModule = typeof import('./firestoreApi');
 
 export class AuthService extends ChangeNotifier {
   private readonly auth: Auth;
@@ -333,7 +333,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   private async fs(): Promise<{ db: Firestore; m: FirestoreModule }> {
-    const [db, m] = await Promise.all([this.firestoreClient(), import('firebase/firestore')]);
+    const [db, m] = await Promise.all([this.firestoreClient(), import('./firestoreApi')]);
     return { db, m };
   }
 

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { nextFocus } from './spatialNavigation';
 
-/** A control at a fixed place: a 100×50 box at (x, y). */
-function at(name: string, x: number, y: number): HTMLElement {
+/** A control at a fixed place: a w×h box at (x, y), 100×50 unless given. */
+function at(name: string, x: number, y: number, w = 100, h = 50): HTMLElement {
   const el = document.createElement('button');
   el.textContent = name;
-  el.getBoundingClientRect = () => ({ left: x, top: y, right: x + 100, bottom: y + 50, width: 100, height: 50, x, y, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({ left: x, top: y, right: x + w, bottom: y + h, width: w, height: h, x, y, toJSON: () => ({}) });
   return el;
 }
 
@@ -28,6 +28,13 @@ describe('nextFocus', () => {
     ['up from the top row', a, 'up', null],
   ] as const)('%s', (_name, from, direction, expected) => {
     expect(nextFocus(from, all, direction)).toBe(expected);
+  });
+
+  it('goes down from a right-aligned link to the wide button just below, not to a link further down', () => {
+    const forgot = at('forgot', 400, 0, 100, 20);
+    const signIn = at('sign in', 0, 40, 500, 48);
+    const signUp = at('sign up', 420, 200, 80, 20);
+    expect(nextFocus(forgot, [forgot, signIn, signUp], 'down')).toBe(signIn);
   });
 
   it('focuses the first control when nothing has the focus', () => {

@@ -35,6 +35,11 @@ function keepsArrows(element: Element, direction: Direction): boolean {
   return role === 'slider' || role === 'menuitem' || role === 'option' || role === 'tab';
 }
 
+/** The gap between two spans on one axis (0 when they overlap). */
+function gap(aStart: number, aEnd: number, bStart: number, bEnd: number): number {
+  return Math.max(0, bStart - aEnd, aStart - bEnd);
+}
+
 /** Distance to a candidate in the direction, or null when it does not lie that way. */
 function distance(from: DOMRect, to: DOMRect, direction: Direction): number | null {
   const fx = from.left + from.width / 2;
@@ -43,14 +48,16 @@ function distance(from: DOMRect, to: DOMRect, direction: Direction): number | nu
   const ty = to.top + to.height / 2;
   let along: number;
   let across: number;
+  let centres: number;
   switch (direction) {
-    case 'right': along = to.left - from.right; across = Math.abs(ty - fy); if (tx <= fx) return null; break;
-    case 'left': along = from.left - to.right; across = Math.abs(ty - fy); if (tx >= fx) return null; break;
-    case 'down': along = to.top - from.bottom; across = Math.abs(tx - fx); if (ty <= fy) return null; break;
-    case 'up': along = from.top - to.bottom; across = Math.abs(tx - fx); if (ty >= fy) return null; break;
+    case 'right': if (tx <= fx) return null; along = to.left - from.right; across = gap(from.top, from.bottom, to.top, to.bottom); centres = Math.abs(ty - fy); break;
+    case 'left': if (tx >= fx) return null; along = from.left - to.right; across = gap(from.top, from.bottom, to.top, to.bottom); centres = Math.abs(ty - fy); break;
+    case 'down': if (ty <= fy) return null; along = to.top - from.bottom; across = gap(from.left, from.right, to.left, to.right); centres = Math.abs(tx - fx); break;
+    case 'up': if (ty >= fy) return null; along = from.top - to.bottom; across = gap(from.left, from.right, to.left, to.right); centres = Math.abs(tx - fx); break;
   }
-  // Overlapping controls count as next to each other; straying sideways costs more.
-  return Math.max(along, 0) + across * 2;
+  // Overlapping controls count as next to each other; straying sideways costs more, and
+  // between equals the one whose centre is better aligned wins.
+  return Math.max(along, 0) + across * 2 + centres * 0.01;
 }
 
 /** The control the focus moves to from `current`, or null to stay. */

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import * as reads from '../widgets/catalogueReads';
+import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import { AllNewReleasesPage, filterAndSortReleases, groupReleasesByMonth } from './AllNewReleasesPage';
+
+vi.mock('../widgets/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
+
+const marchMovie = movie({ id: 'mar-m', releaseDate: new Date(2024, 2, 20) });
+const marchSeries = series({ id: 'mar-s', firstAirDate: new Date(2024, 2, 3) });
+const janMovie = movie({ id: 'jan-m', releaseDate: new Date(2024, 0, 31, 23, 30) });
+const febSeries = series({ id: 'feb-s', firstAirDate: new Date(2024, 1, 1, 0, 15) });
+const titles = [marchMovie, janMovie, marchSeries, febSeries];
+
+const ids = (list: readonly { id: string }[]) => list.map((t) => t.id);
+
+describe('filter, sort and month grouping', () => {
+  it.each([
+    ['all', 'newestFirst', ['mar-m', 'mar-s', 'feb-s', 'jan-m']],
+    ['all', 'oldestFirst', ['jan-m', 'feb-s', 'mar-s', 'mar-m']],
+    ['movies', 'newestFirst', ['mar-m', 'jan-m']],
+    ['series', 'oldestFirst', ['feb-s', 'mar-s']],
+  ] as const)('%s, %s', (filter, order, expected) => {
+    expect(ids(filterAndSortReleases(titles, filter, order))).toEqual(expected);
+  });
+
+  it('leaves the loaded list as it is', () => {
+    filterAndSortReleases(titles, 'all', 'oldestFirst');
+    expect(ids(titles)).toEqual(['mar-m', 'jan-m', 'mar-s', 'feb-s']);
+  });
+
+  it('groups by local calendar month in the sorted order; a movie and a series of one month share a section', () => {
+    const newest = groupReleasesByMonth(filterAndSortReleases(titles, 'all', 'newestFirst'));
+    expect(newest.map((g) => [g.month, ids(g.titles)])).toEqual([
+      ['March 2024', ['mar-m', 'mar-s']], ['February 2024', ['feb-s']], ['January 2024', ['jan-m']],
+    ]);
+    const oldest = groupReleasesByMonth(filterAndSortReleases(titles, 'all', 'oldestFirst'));
+    expect(oldest.map((g) => g.month)).toEqual(['January 2024', 'February 2024', 'March 2024']);
+    expect(groupReleasesByMonth([])).toEqual([]);
+  });
+});
+
+describe('AllNewReleasesPage', () => {
+  beforeEach(() => {
+    vi.mocked(reads.readNewestMovies).mockResolvedValue([marchMovie, janMovie]);
+    vi.mocked(reads.readNewestSeries).mockResolvedValue([marchSeries, febSeries]);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.clearAllMocks();
+  });
+
+  const shown = () => [...document.querySelectorAll('[data-release-grid] [role="button"]')].map((el) => el.getAttribute('aria-label'));
+  const months = () => [...document.querySelectorAll('[data-month]')].map((el) => el.getAttribute('data-month'));
+
+  async function openSheet() {
+    fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
+    return screen.findByRole('button', { name: 'Apply Filters' });
+  }
+
+  it('reads 100 of each kind, movies first, and applies the sheet only through "Apply Filters"', async () => {
+    setScreenWidth(1280);
+    renderInRouter(() => <AllNewReleasesPage />);
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(reads.readNewestMovies).toHaveBeenCalledWith(100, null);
+    expect(reads.readNewestSeries).toHaveBeenCalledWith(100, null);
+    expect(shown()).toEqual(['mar-m', 'mar-s', 'feb-s', 'jan-m']);
+
+    // A chip changed and the sheet dismissed: the page keeps its settings, and so does the sheet when reopened.
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Series' }));
+    fireEvent.keyDown(screen.getByText('Apply Filters'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Apply Filters' })).toBeNull());
+    expect(shown()).toHaveLength(4);
+    await openSheet();
+    expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Series' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Oldest First' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Group by Month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
+    await waitFor(() => expect(months()).toEqual(['February 2024', 'March 2024']));
+    expect(shown()).toEqual(['feb-s', 'mar-s']);
+    expect(reads.readNewestMovies).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "No new releases available" when the read fails', async () => {
+    vi.mocked(reads.readNewestSeries).mockRejectedValue(new Error('offline'));
+    renderInRouter(() => <AllNewReleasesPage />);
+    expect(await screen.findByText('No new releases available')).toBeTruthy();
+  });
+
+  it.each([[1201, 6], [1200, 5], [900, 4], [600, 3], [400, 2]])('at %i wide the grid has %i columns', async (width, columns) => {
+    setScreenWidth(width);
+    renderInRouter(() => <AllNewReleasesPage />);
+    await waitFor(() => expect(document.querySelector('[data-release-grid]')?.getAttribute('data-release-grid')).toBe(String(columns)));
+  });
+});

@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { links } from '../config';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { runBackInterceptors } from '../platform/backButton';
+import { Scope, ScopeContext } from '../scope';
+import type { AuthService } from '../services/AuthService';
+import type { MovieDownloadService } from '../services/MovieDownloadService';
+import type { NotificationService } from '../services/NotificationService';
+import { NavState } from '../services/NavState';
+import * as reads from '../widgets/catalogueReads';
+import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import { SnackBarHost } from '../widgets/snackBars';
+import type { SeriesDownloadService } from '../services/SeriesDownloadService';
+import { HomePage, activeDownloadCount } from './HomePage';
+
+vi.mock('./ProfilePage', () => ({ ProfilePage: () => <p>Account page</p> }));
+vi.mock('./DownloadsTabsPage', () => ({ DownloadsTabsPage: () => <p>Downloads page</p> }));
+vi.mock('../widgets/catalogueReads', () => ({
+  readNewestMovies: vi.fn(), readNewestSeries: vi.fn(), readUpcomingMovies: vi.fn(async () => []), readThemes: vi.fn(async () => []),
+  resolveThemeItems: vi.fn(async () => []), readAllMovies: vi.fn(async () => []), readAllSeries: vi.fn(async () => []),
+}));
+
+class FakeAuth extends ChangeNotifier {
+  currentUserModel: { uid: string } | null = { uid: 'u1' };
+}
+
+interface Records { status: string }
+
+function renderHome(width: number, downloads: { movies?: Records[]; series?: Records[] } = {}) {
+  setScreenWidth(width);
+  const auth = new FakeAuth();
+  const navState = new NavState();
+  const fakeService = (records: Records[]) => ({ downloads: records, initialize: async () => {} });
+  const scope = new Scope(auth as unknown as AuthService, {} as NotificationService, {
+    navState: () => navState,
+    movieDownloadService: () => fakeService(downloads.movies ?? []) as unknown as MovieDownloadService,
+    seriesDownloadService: () => fakeService(downloads.series ?? []) as unknown as SeriesDownloadService,
+  });
+  const view = renderInRouter(() => <HomePage />, (page) => (
+    <ScopeContext.Provider value={scope}><SnackBarHost>{page}</SnackBarHost></ScopeContext.Provider>
+  ));
+  return { ...view, auth, navState };
+}
+
+const layout = () => document.querySelector('[data-home-layout]')?.getAttribute('data-home-layout');
+const bar = () => document.querySelector('[data-bottom-bar]')?.getAttribute('data-bottom-bar');
+
+function scrollFeed(to: number) {
+  const feed = document.querySelector('[data-home-feed]') as HTMLElement;
+  act(() => {
+    feed.scrollTop = to;
+    feed.dispatchEvent(new Event('scroll'));
+  });
+}
+
+beforeEach(() => {
+  vi.mocked(reads.readNewestMovies).mockResolvedValue([movie({ id: 'm1', title: 'Lantern Road' })]);
+  vi.mocked(reads.readNewestSeries).mockResolvedValue([series({ id: 's1', title: 'Starward' })]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('download badge', () => {
+  it.each([
+    ['one queued movie and one running episode', [{ status: 'queued' }], [{ status: 'downloading' }], 2],
+    ['paused, completed and failed never count', [{ status: 'paused' }, { status: 'completed' }], [{ status: 'failed' }, { status: 'notDownloaded' }], 0],
+  ])('%s', (_name, movies, episodes, count) => {
+    expect(activeDownloadCount(movies, episodes)).toBe(count);
+  });
+
+  it('shows the count on the Downloads item, and no badge for none', () => {
+    renderHome(400, { movies: [{ status: 'queued' }], series: [{ status: 'downloading' }, { status: 'paused' }] });
+    expect(document.querySelector('[data-download-badge]')?.textContent).toBe('2');
+    cleanup();
+    renderHome(400);
+    expect(document.querySelector('[data-download-badge]')).toBeNull();
+  });
+});
+
+describe('HomePage', () => {
+  it('reads the 50 newest movies and series once, with a 15 s limit', () => {
+    renderHome(400);
+    expect(reads.readNewestMovies).toHaveBeenCalledWith(50, 15_000);
+    expect(reads.readNewestSeries).toHaveBeenCalledWith(50, 15_000);
+  });
+
+  it('is narrow at exactly 720 and wide at 721', () => {
+    renderHome(720);
+    expect(layout()).toBe('narrow');
+    setScreenWidth(721);
+    expect(layout()).toBe('wide');
+    expect(bar()).toBeUndefined();
+    expect(reads.readNewestMovies).toHaveBeenCalledTimes(1);
+  });
+
+  it('scrolling the feed down hides the bottom bar and up shows it; on a wide screen nothing changes', () => {
+    renderHome(400);
+    expect(bar()).toBe('visible');
+    scrollFeed(300);
+    expect(bar()).toBe('hidden');
+    scrollFeed(100);
+    expect(bar()).toBe('visible');
+    cleanup();
+    renderHome(1280);
+    scrollFeed(300);
+    scrollFeed(100);
+    expect(bar()).toBeUndefined();
+  });
+
+  it('a tap on Downloads while the bar is hidden shows tab 1 with the bar; back shows the feed again', async () => {
+    const { navState } = renderHome(400);
+    scrollFeed(300);
+    expect(bar()).toBe('hidden');
+    fireEvent.click(screen.getByRole('button', { name: 'Downloads' }));
+    expect(navState.currentIndex).toBe(1);
+    expect(screen.getByText('Downloads page')).toBeTruthy();
+    expect(bar()).toBe('visible');
+    expect(screen.queryByText('KIVORA')).toBeNull();
+
+    act(() => { expect(runBackInterceptors()).toBe(true); });
+    expect(navState.currentIndex).toBe(0);
+    expect(document.querySelector('[data-home-feed]')).not.toBeNull();
+    // On the feed the back action is left to the default, which leaves the shell.
+    expect(runBackInterceptors()).toBe(false);
+  });
+
+  it('the wide text tabs select their tab, the selected one too', () => {
+    const { navState } = renderHome(1280);
+    const notified = vi.fn();
+    navState.addListener(notified);
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(notified).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(screen.getByText('Account page')).toBeTruthy();
+  });
+
+  it('a community link that cannot be opened says "Could not launch the link"', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderHome(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Community' }));
+    fireEvent.click(await screen.findByText('Join WhatsApp Channel'));
+    expect(open).toHaveBeenCalledWith(links.communityChannel, '_blank');
+    expect(await screen.findByText('Could not launch the link')).toBeTruthy();
+  });
+
+  it('without a user record shows a spinner and goes to "/login"', async () => {
+    const { auth, router } = renderHome(400);
+    act(() => {
+      auth.currentUserModel = null;
+      auth.notifyListeners();
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(router.location).toBe('/login'));
+  });
+});

@@ -122,7 +122,7 @@ function _buildMovieSearchResult(movie: Movie, open: () => void, now: Date): Rea
       dateLine={coming}
       details={(
         <>
-          <Chip text={movie.rating} background="rgba(183,28,28,0.8)" color="white" size={12} />
+          {movie.rating !== '' ? <Chip text={movie.rating} background="rgba(183,28,28,0.8)" color="white" size={12} /> : null}
           <Typography sx={{ fontSize: 12, color: '#9e9e9e' }}>{`${movie.duration} min`}</Typography>
           <Box sx={{ flex: 1 }} />
           <Chip text="MOVIE" background="rgba(158,158,158,0.6)" color="#e0e0e0" size={10} />
@@ -142,7 +142,7 @@ function _buildSeriesSearchResult(series: Series, open: () => void): ReactElemen
       dateLine={`Aired ${format(series.firstAirDate, 'MMM d, y')}`}
       details={(
         <>
-          <Chip text={series.rating} background="rgba(183,28,28,0.8)" color="white" size={12} />
+          {series.rating !== '' ? <Chip text={series.rating} background="rgba(183,28,28,0.8)" color="white" size={12} /> : null}
           <Chip text="SERIES" background="rgba(158,158,158,0.6)" color="#e0e0e0" size={10} />
         </>
       )}
@@ -221,7 +221,7 @@ export function CustomSearchDelegate({ moviesFuture, seriesFuture }: CustomSearc
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'black' }} data-search-screen>
-      <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'black', px: '4px', gap: '4px' }}>
+      <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'black', pl: '4px', pr: '8px', gap: '4px' }}>
         {buildLeading()}
         <Box
           component="form"

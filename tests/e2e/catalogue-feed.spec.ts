@@ -52,7 +52,11 @@ test('a viewer with a picked profile sees every row of the feed with the seeded 
   await home.getByRole('button', { name: 'Home' }).click();
   await expect(home.locator('[data-home-feed]')).toBeVisible();
 
-  if (process.env.KIVORA_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/home-narrow.png' });
+  if (process.env.KIVORA_SCREENSHOTS) {
+    // After the feed's fade-in and with the posters in.
+    await page.waitForTimeout(1_500);
+    await page.screenshot({ path: 'docs/screenshots/home-narrow.png' });
+  }
 });
 
 test('at 1280 wide the shell switches to its wide app bar and the carousel to its backdrop', async ({ page }) => {

@@ -264,7 +264,7 @@ export function EditProfilePage({ session: sessionArgument, avatarService }: Edi
           />
         ) : null}
 
-        <Button type="submit" variant="contained" size="large" disabled={saving || !adminStateKnown} sx={{ mt: 1, py: 1.5, fontWeight: 600 }}>
+        <Button type="submit" variant="contained" size="large" disabled={saving || !adminStateKnown} sx={{ textTransform: 'none', mt: 1, py: 1.5, fontWeight: 600 }}>
           {editing ? 'Save' : 'Create'}
         </Button>
       </Box>

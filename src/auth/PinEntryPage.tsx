@@ -23,6 +23,8 @@ const SHAKE_PX = 24;
 const ELASTIC_PERIOD = 0.4;
 const LIGHT_RED = '#EF9A9A';
 const BACKSPACE = 'backspace';
+/** The focusable card's border around each key, transparent until focused. */
+const KEY_BORDER = 3;
 
 export const INCORRECT_PIN = 'Incorrect PIN. Please try again.';
 export const CHECK_FAILED = 'An error occurred. Please check your connection.';
@@ -86,7 +88,7 @@ export function NumericKeypad({ onKeyPressed, large }: { onKeyPressed: (label: s
       {ROWS.map((row, r) => (
         <div key={r} style={{ display: 'flex', justifyContent: 'center', gap: rowGap }}>
           {row.map((label, c) => label === null
-            ? <div key={c} style={{ width: size, height: size, margin: 3 }} />
+            ? <div key={c} style={{ width: size + 2 * KEY_BORDER, height: size + 2 * KEY_BORDER, margin: 3 }} />
             : <div key={c} style={{ margin: 3 }}><KeypadButton label={label} onPressed={onKeyPressed} large={large} size={size} /></div>)}
         </div>
       ))}

@@ -96,8 +96,8 @@ function PasswordDialog({ authService, onClose, onError, onSuccess }: {
         {field('Confirm New Password', confirm, setConfirm)}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={() => void update()} sx={{ color: PRIMARY_RED, fontWeight: 600 }}>Update</Button>
+        <Button onClick={onClose} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
+        <Button onClick={() => void update()} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>Update</Button>
       </DialogActions>
     </Dialog>
   );
@@ -109,8 +109,8 @@ function SignOutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
       <DialogTitle>Sign Out</DialogTitle>
       <DialogContent><Typography>Are you sure you want to sign out?</Typography></DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} variant="contained" color="primary">Sign Out</Button>
+        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
+        <Button onClick={() => onAnswer(true)} variant="contained" color="primary" sx={{ textTransform: 'none' }}>Sign Out</Button>
       </DialogActions>
     </Dialog>
   );
@@ -294,7 +294,7 @@ export function ProfilePage() {
           size="large"
           startIcon={<LogoutIcon />}
           onClick={() => void _onSignOutPressed()}
-          sx={{ py: 1.5, fontWeight: 600 }}
+          sx={{ textTransform: 'none', py: 1.5, fontWeight: 600 }}
         >
           Sign Out
         </Button>

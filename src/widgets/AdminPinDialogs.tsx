@@ -74,8 +74,8 @@ function PinDialogFrame({ title, busy, actionLabel, onAction, onCancel, children
         ) : null}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} disabled={busy} sx={{ color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={onAction} disabled={busy} sx={{ color: PRIMARY_RED, fontWeight: 600 }}>{actionLabel}</Button>
+        <Button onClick={onCancel} disabled={busy} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
+        <Button onClick={onAction} disabled={busy} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>{actionLabel}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -27,6 +27,13 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
   return json;
 }
 
+async function accountExists(email: string, password: string): Promise<boolean> {
+  const response = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }),
+  });
+  return response.ok;
+}
+
 /** Marks the account's e-mail address verified in the Auth emulator (as its administrator). */
 async function markVerified(email: string, password: string): Promise<string> {
   const signIn = await postJson(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`, { email, password, returnSecureToken: true });
@@ -43,8 +50,17 @@ export async function signUpAndVerify(page: Page, tag: string): Promise<Account>
   await page.getByLabel('Username').fill(`viewer ${tag}`);
   await page.getByLabel('Email or Phone Number').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/verify-email$/, { timeout: 20_000 });
+  // The shared Auth emulator is sometimes too busy to answer; a sign-up that made no account is tried once more.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByRole('button', { name: 'Continue' }).click();
+    try {
+      await expect(page).toHaveURL(/\/verify-email$/, { timeout: 20_000 });
+      break;
+    } catch (error) {
+      const shown = await page.getByRole('alert').allTextContents();
+      if (attempt >= 2 || (await accountExists(email, password))) throw new Error(`sign-up did not finish (shown: ${shown.join(' | ')})`, { cause: error });
+    }
+  }
   const uid = await markVerified(email, password);
   // The verification page checks every 3 s.
   await expect(page).toHaveURL(new RegExp(`/profile-selection/${uid}$`), { timeout: 20_000 });

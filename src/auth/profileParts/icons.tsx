@@ -55,11 +55,20 @@ export const PhotoLibraryIcon = (p: IconProps) => (
 export const BackspaceIcon = (p: IconProps) => (
   <Icon {...p}><path d="M8 5h12v14H8l-6-7z" /><path d="M11 9l6 6M17 9l-6 6" /></Icon>
 );
+/** A gear of eight teeth around a hole. */
+const GEAR_PATH = (() => {
+  const points: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth * 4; i++) {
+    const angle = (i / (teeth * 4)) * 2 * Math.PI;
+    const r = i % 4 < 2 ? 9.5 : 7.2;
+    points.push(`${(12 + r * Math.cos(angle)).toFixed(2)} ${(12 + r * Math.sin(angle)).toFixed(2)}`);
+  }
+  return `M ${points.join(' L ')} Z`;
+})();
+
 export const SettingsIcon = (p: IconProps) => (
-  <Icon {...p}>
-    <circle cx="12" cy="12" r="3" />
-    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
-  </Icon>
+  <Icon {...p}><path d={GEAR_PATH} strokeWidth={1.8} /><circle cx="12" cy="12" r="3" /></Icon>
 );
 export const LogoutIcon = (p: IconProps) => (
   <Icon {...p}><path d="M14 4H5v16h9" /><path d="M10 12h11M17 8l4 4-4 4" /></Icon>

@@ -108,6 +108,13 @@ describe('EditProfilePage', () => {
     expect(auth.uploadProfileImageForSession).not.toHaveBeenCalled();
   });
 
+  it('when the device cannot say whether there is an admin PIN, an edit asks for it', async () => {
+    const auth = new FakeAuth();
+    auth.hasAdminPin.mockRejectedValue(new Error('preferences unavailable'));
+    renderEditor(session('kid-1', { name: 'Kid', imageUrl: AVATARS[0] }), auth);
+    expect(await screen.findByLabelText('Admin PIN (Required to Save)')).toBeTruthy();
+  });
+
   it('with the right admin PIN an edit keeps the picture, writes and closes', async () => {
     const auth = new FakeAuth();
     auth.hasAdminPin.mockResolvedValue(true);

@@ -1,7 +1,7 @@
 // The application frame: the dependency scope, the connectivity watch, the activate key,
 // and the router-driven frame with its title, locale and dark theme.
 import { useEffect, useRef, useState } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import type { AuthService } from './services/AuthService';
 import type { NotificationService } from './services/NotificationService';
 import { AppRouter, buildEntry, type NavigationContext } from './router';
@@ -90,7 +90,6 @@ export function MyApp(props: MyAppProps) {
     <ScopeContext.Provider value={frame.scope}>
       <ConnectivityHandler connectivity={props.connectivity}>
         <ThemeProvider theme={appTheme}>
-          <CssBaseline />
           <SnackBarHost>
             <RouterView router={router} render={buildEntry} />
           </SnackBarHost>

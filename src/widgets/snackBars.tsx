@@ -15,10 +15,16 @@ const loadView = async (): Promise<View> => {
 /** Fetches the snack bar view now (tests that expect a snack bar at once call this first). */
 export const preloadSnackBarView = (): Promise<unknown> => loadView();
 
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 2_000 });
-  else run();
+/** Fetching waits this long after start-up, so that it never competes with the first screen. */
+const PRELOAD_DELAY_MS = 3_000;
+
+function later(run: () => void): () => void {
+  const timer = setTimeout(() => {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(run, { timeout: 2_000 });
+    else run();
+  }, PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 /** The snack bar view once loaded; it is fetched at once when a snack bar waits for it. */
@@ -28,9 +34,12 @@ function useSnackBarView(needed: boolean): View | null {
     if (view !== null) return;
     let live = true;
     const load = () => { void loadView().then((loaded) => { if (live) setView(() => loaded); }); };
-    if (needed) load();
-    else whenIdle(load);
-    return () => { live = false; };
+    if (needed) {
+      load();
+      return () => { live = false; };
+    }
+    const cancel = later(load);
+    return () => { live = false; cancel(); };
   }, [needed, view]);
   return view;
 }

@@ -49,3 +49,6 @@ export const links = {
 
 /** Domain of the placeholder e-mail address made for phone sign-ups. */
 export const phoneEmailDomain: string = setting('VITE_PHONE_EMAIL_DOMAIN', 'phone.kivora.app');
+
+/** The web client id of the project's Google sign-in (the Android app's account picker needs it). */
+export const googleWebClientId: string = setting('VITE_GOOGLE_WEB_CLIENT_ID', '');

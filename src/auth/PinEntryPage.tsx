@@ -9,7 +9,7 @@ import { CustomProfileAvatar } from '../widgets/CustomProfileAvatar';
 import { UserProfile, ProfileType } from '../models/UserProfile';
 import { SessionInfo } from '../services/SessionInfo';
 import { BackspaceIcon } from './profileParts/icons';
-import { useScreenWidth } from './profileParts/useScreenWidth';
+import { useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';
 import { PRIMARY_RED } from '../theme';

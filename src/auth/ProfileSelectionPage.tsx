@@ -16,7 +16,7 @@ import { UserProfile, ProfileType } from '../models/UserProfile';
 import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
 import { CheckIcon, CloseIcon, PencilIcon } from './profileParts/icons';
-import { useScreenWidth } from './profileParts/useScreenWidth';
+import { useScreenWidth } from '../widgets/useScreenWidth';
 import { pushPageUntilClosed } from './profileParts/pageClosed';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';

@@ -1,36 +1,7 @@
-// The line icons of the catalogue screens, drawn here so that no icon package is needed:
-// each is a 24-unit square drawn with the current text colour (or the colour given).
-import type { ReactNode } from 'react';
+// The line icons of the catalogue screens (see LineIcon).
+import { LineIcon as Icon, type IconProps } from './LineIcon';
 
-export interface IconProps {
-  /** Edge length in CSS pixels (24 when not given). */
-  size?: number;
-  color?: string;
-  title?: string;
-  filled?: boolean;
-}
-
-function Icon({ size = 24, color = 'currentColor', title, filled = false, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? color : 'none'}
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={title ? 'img' : undefined}
-      aria-label={title}
-      aria-hidden={title ? undefined : true}
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
-}
+export type { IconProps };
 
 export const HomeIcon = (p: IconProps) => <Icon {...p}><path d="M3 11l9-7 9 7" /><path d="M5 10v10h5v-6h4v6h5V10" /></Icon>;
 export const DownloadCircleIcon = (p: IconProps) => (

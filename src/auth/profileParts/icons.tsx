@@ -1,35 +1,7 @@
-// The small line icons of the profile and account screens, drawn here so that no icon
-// package is needed: each is a 24-unit square drawn with the current text colour.
-import type { ReactNode } from 'react';
+// The small line icons of the profile and account screens (see LineIcon).
+import { LineIcon as Icon, type IconProps } from '../../widgets/LineIcon';
 
-export interface IconProps {
-  /** Edge length in CSS pixels (24 when not given). */
-  size?: number;
-  color?: string;
-  title?: string;
-}
-
-function Icon({ size = 24, color = 'currentColor', title, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      role={title ? 'img' : undefined}
-      aria-label={title}
-      aria-hidden={title ? undefined : true}
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
-}
+export type { IconProps };
 
 export const PlusIcon = (p: IconProps) => <Icon {...p}><path d="M12 4v16M4 12h16" /></Icon>;
 export const CheckIcon = (p: IconProps) => <Icon {...p}><path d="M4 12.5l5 5L20 6.5" /></Icon>;

@@ -29,9 +29,8 @@ if (!inner) {
 
   const { firestore } = emulatorEnv();
   if (!firestore) {
-    console.log('\nSkipped: the Firestore emulator suites and the end-to-end tests, because this machine has no Firestore emulator jar (set FIRESTORE_EMULATOR_JAR to one).');
-  }
-  if (await isUp('http://127.0.0.1:9099/')) {
+    console.log('\nSkipped: the emulator suites and the end-to-end tests, because this machine has no Firestore emulator jar (set FIRESTORE_EMULATOR_JAR to one).');
+  } else if (await isUp('http://127.0.0.1:9099/')) {
     console.log('\nUsing the emulators that are already running.');
     run('Backend suites', process.execPath, [fileURLToPath(import.meta.url), '--with-backend']);
   } else {

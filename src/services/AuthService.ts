@@ -308,6 +308,12 @@ export class AuthService extends ChangeNotifier {
    */
   private statusGeneration = 0;
   private syncInFlight: Promise<void> | null = null;
+  /**
+   * The sign-in or sign-up the service itself is running (settles, never fails). The sign-in
+   * state handler waits for it: the operation loads the record itself, and a read of the record
+   * beside the operation's own writes can see it before it exists.
+   */
+  private ownSignIn: Promise<void> | null = null;
   /** Serialises changes of the offline queue, so no write-back drops an entry added meanwhile. */
   private offlineQueueTail: Promise<unknown> = Promise.resolve();
 
@@ -407,9 +413,26 @@ export class AuthService extends ChangeNotifier {
     } else {
       // The operator settings are readable only while signed in: (re)start their listener now.
       this._listenForAdminSettings();
-      await this._updateUserAndVerificationStatus(user);
+      const running = this.ownSignIn;
+      if (running !== null) await running;
+      // After the service's own sign-in only what it left undone is loaded (an unverified e-mail
+      // sign-in fails before it loads the record); nothing for an account that has gone meanwhile.
+      const loaded = this.currentUserModel?.uid === user.uid;
+      if (this.auth.currentUser?.uid === user.uid && (running === null || !loaded)) await this._updateUserAndVerificationStatus(user);
     }
     this.notifyListeners();
+  }
+
+  /** Runs one of the service's own sign-ins or sign-ups; the sign-in state handler waits for it. */
+  private async asOwnSignIn<T>(work: () => Promise<T>): Promise<T> {
+    const run = work();
+    const settled = run.then(() => undefined, () => undefined);
+    this.ownSignIn = settled;
+    try {
+      return await run;
+    } finally {
+      if (this.ownSignIn === settled) this.ownSignIn = null;
+    }
   }
 
   /**
@@ -459,7 +482,9 @@ export class AuthService extends ChangeNotifier {
   private async _updateUserAndVerificationStatus(user: User): Promise<void> {
     const generation = ++this.statusGeneration;
     const uid = user.uid;
-    const model = await this._getUserData(uid);
+    // Overtaken by a newer refresh, by the service's own record, or by a sign-out meanwhile.
+    const stillCurrent = () => generation === this.statusGeneration && this.auth.currentUser?.uid === uid;
+    const model = await this._getUserData(uid, stillCurrent);
     let verified: boolean;
     if (!(await this.checkConnectivity())) {
       verified = await this.storedVerifiedFlag(uid);
@@ -472,7 +497,7 @@ export class AuthService extends ChangeNotifier {
           verified = false;
         } else {
           verified = isVerifiedUser(current);
-          await this.prefs.setBool(PreferenceKeys.emailVerified(uid), verified);
+          if (stillCurrent()) await this.prefs.setBool(PreferenceKeys.emailVerified(uid), verified);
           debugPrint(`Online: User verification status reloaded and saved: ${verified}`);
         }
       } catch (error) {
@@ -480,8 +505,7 @@ export class AuthService extends ChangeNotifier {
         verified = await this.storedVerifiedFlag(uid);
       }
     }
-    // Overtaken by a newer refresh, by the service's own record, or by a sign-out meanwhile.
-    if (generation !== this.statusGeneration || this.auth.currentUser?.uid !== uid) return;
+    if (!stillCurrent()) return;
     this.currentUserModel = model;
     this.isVerified = verified;
   }
@@ -508,8 +532,12 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The user record: the database's, else the copy kept on the device, else null. */
-  private async _getUserData(uid: string): Promise<UserModel | null> {
+  /**
+   * The user record: the database's, else the copy kept on the device, else null. The device's
+   * copies are written only while `keep` holds, so a read that was overtaken (or outlived its
+   * sign-in) leaves nothing behind on the device.
+   */
+  private async _getUserData(uid: string, keep: () => boolean = () => true): Promise<UserModel | null> {
     try {
       const { db, m } = await this.fs();
       const snapshot = await m.getDoc(m.doc(db, 'users', uid));
@@ -519,9 +547,10 @@ export class AuthService extends ChangeNotifier {
       }
       const model = UserModel.fromMap(snapshot.data(), uid);
       if (model.adminPin !== null && model.adminPin !== '') {
-        await this.prefs.setString(PreferenceKeys.adminPin(uid), await digestForStorage(model.adminPin));
+        const digest = await digestForStorage(model.adminPin);
+        if (keep()) await this.prefs.setString(PreferenceKeys.adminPin(uid), digest);
       }
-      await this.prefs.setString(PreferenceKeys.cachedUser(uid), userCacheJson(model));
+      if (keep()) await this.prefs.setString(PreferenceKeys.cachedUser(uid), userCacheJson(model));
       debugPrint(`User data fetched online and cached for ${uid}`);
       return model;
     } catch (error) {
@@ -660,26 +689,28 @@ export class AuthService extends ChangeNotifier {
 
   /** E-mail sign-in; an unverified e-mail account fails with "email-not-verified" and stays signed in. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
-    let credential: UserCredential;
-    try {
-      credential = await signInWithPassword(this.auth, email, password);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-    // The SDK's result always carries a user; kept as the service's own guard.
-    if (!(credential.user as User | null)) throw new AppException(MESSAGES.loginFailed);
-    try {
-      await reload(credential.user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-    const current = this.auth.currentUser;
-    if (current !== null && !current.emailVerified && !current.providerData.some((p) => p.providerId === PHONE_PROVIDER_ID)) {
-      throw new AuthError('email-not-verified', '');
-    }
-    if (current !== null) await this._updateUserAndVerificationStatus(current);
-    this.notifyListeners();
-    debugPrint(`User signed in with email/password and is verified: ${credential.user.uid}`);
+    return this.asOwnSignIn(async () => {
+      let credential: UserCredential;
+      try {
+        credential = await signInWithPassword(this.auth, email, password);
+      } catch (error) {
+        throw toAuthError(error);
+      }
+      // The SDK's result always carries a user; kept as the service's own guard.
+      if (!(credential.user as User | null)) throw new AppException(MESSAGES.loginFailed);
+      try {
+        await reload(credential.user);
+      } catch (error) {
+        throw toAuthError(error);
+      }
+      const current = this.auth.currentUser;
+      if (current !== null && !current.emailVerified && !current.providerData.some((p) => p.providerId === PHONE_PROVIDER_ID)) {
+        throw new AuthError('email-not-verified', '');
+      }
+      if (current !== null) await this._updateUserAndVerificationStatus(current);
+      this.notifyListeners();
+      debugPrint(`User signed in with email/password and is verified: ${credential.user.uid}`);
+    });
   }
 
   /**
@@ -688,34 +719,36 @@ export class AuthService extends ChangeNotifier {
    * sign up once more instead of being left with an account that has no record.
    */
   async signUpWithEmailAndPassword(email: string, password: string, username: string): Promise<UserCredential> {
-    let credential: UserCredential;
-    try {
-      credential = await createUserWithEmailAndPassword(this.auth, email, password);
-    } catch (error) {
-      throw this.throughTable(error);
-    }
-    const user = credential.user;
-    const model = new UserModel({
-      uid: user.uid, email, username, profileImageUrl: null, phoneNumber: null, createdAt: new Date(), isAdmin: true, adminPin: null,
+    return this.asOwnSignIn(async () => {
+      let credential: UserCredential;
+      try {
+        credential = await createUserWithEmailAndPassword(this.auth, email, password);
+      } catch (error) {
+        throw this.throughTable(error);
+      }
+      const user = credential.user;
+      const model = new UserModel({
+        uid: user.uid, email, username, profileImageUrl: null, phoneNumber: null, createdAt: new Date(), isAdmin: true, adminPin: null,
+      });
+      try {
+        await sendVerificationMail(user);
+        await this._saveUserData(model);
+      } catch (error) {
+        await this.removeUnfinishedAccount(user, null);
+        throw this.throughTable(error);
+      }
+      await this._createDefaultAdminProfile(model);
+      this.setCurrentUserModel(model);
+      this.isVerified = isVerifiedUser(user);
+      try {
+        await updateAuthProfile(user, { displayName: username });
+      } catch (error) {
+        debugPrint(`Could not set the display name: ${textForm(error)}`);
+      }
+      debugPrint(`User signed up, verification email sent to ${email}`);
+      this.notifyListeners();
+      return credential;
     });
-    try {
-      await sendVerificationMail(user);
-      await this._saveUserData(model);
-    } catch (error) {
-      await this.removeUnfinishedAccount(user, null);
-      throw this.throughTable(error);
-    }
-    await this._createDefaultAdminProfile(model);
-    this.setCurrentUserModel(model);
-    this.isVerified = isVerifiedUser(user);
-    try {
-      await updateAuthProfile(user, { displayName: username });
-    } catch (error) {
-      debugPrint(`Could not set the display name: ${textForm(error)}`);
-    }
-    debugPrint(`User signed up, verification email sent to ${email}`);
-    this.notifyListeners();
-    return credential;
   }
 
   /** Removes an account whose sign-up failed part-way (its number's look-up document first). */
@@ -739,29 +772,31 @@ export class AuthService extends ChangeNotifier {
    * sign-in that failed part-way), gets its record and default profile.
    */
   async signInWithGoogle(): Promise<void> {
-    try {
-      const result = await this.googleSignIn.signIn(this.auth);
-      if (result === null) {
-        debugPrint('User cancelled the sign-in');
-        return;
+    return this.asOwnSignIn(async () => {
+      try {
+        const result = await this.googleSignIn.signIn(this.auth);
+        if (result === null) {
+          debugPrint('User cancelled the sign-in');
+          return;
+        }
+        const user = result.user;
+        const isNew = getAdditionalUserInfo(result)?.isNewUser === true;
+        if (isNew || (await this.userRecordMissing(user.uid))) {
+          const email = user.email;
+          const username = user.displayName || email?.split('@')[0] || 'New User';
+          const model = new UserModel({
+            uid: user.uid, email, username, profileImageUrl: user.photoURL, phoneNumber: null, createdAt: new Date(), isAdmin: true, adminPin: null,
+          });
+          await this._saveUserData(model);
+          await this._createDefaultAdminProfile(model);
+        }
+        await this._updateUserAndVerificationStatus(user);
+        this.notifyListeners();
+      } catch (error) {
+        debugPrint(`Error during Google Sign-In: ${textForm(error)}`);
+        throw new AppException(`Failed to sign in with Google: ${textForm(error)}`);
       }
-      const user = result.user;
-      const isNew = getAdditionalUserInfo(result)?.isNewUser === true;
-      if (isNew || (await this.userRecordMissing(user.uid))) {
-        const email = user.email;
-        const username = user.displayName || email?.split('@')[0] || 'New User';
-        const model = new UserModel({
-          uid: user.uid, email, username, profileImageUrl: user.photoURL, phoneNumber: null, createdAt: new Date(), isAdmin: true, adminPin: null,
-        });
-        await this._saveUserData(model);
-        await this._createDefaultAdminProfile(model);
-      }
-      await this._updateUserAndVerificationStatus(user);
-      this.notifyListeners();
-    } catch (error) {
-      debugPrint(`Error during Google Sign-In: ${textForm(error)}`);
-      throw new AppException(`Failed to sign in with Google: ${textForm(error)}`);
-    }
+    });
   }
 
   /** True only when the server says the users document does not exist (a failed read is not "missing"). */
@@ -835,30 +870,34 @@ export class AuthService extends ChangeNotifier {
 
   /** Signs in with a phone credential that the platform obtained by itself. */
   async signInWithCredential(credential: PhoneAuthCredential): Promise<void> {
-    try {
-      const result = await signInWithAuthCredential(this.auth, credential);
-      if (!(result.user as User | null)) throw new AppException(MESSAGES.loginFailed);
-      await this.refuseNewPhoneAccount(result);
-      await this._updateUserAndVerificationStatus(result.user);
-      this.notifyListeners();
-      debugPrint(`User signed in with phone: ${result.user.uid}`);
-    } catch (error) {
-      if (isAuthFailure(error)) throw this.throughTable(error);
-      throw new AppException(`Failed to sign in with phone: ${textForm(error)}`);
-    }
+    return this.asOwnSignIn(async () => {
+      try {
+        const result = await signInWithAuthCredential(this.auth, credential);
+        if (!(result.user as User | null)) throw new AppException(MESSAGES.loginFailed);
+        await this.refuseNewPhoneAccount(result);
+        await this._updateUserAndVerificationStatus(result.user);
+        this.notifyListeners();
+        debugPrint(`User signed in with phone: ${result.user.uid}`);
+      } catch (error) {
+        if (isAuthFailure(error)) throw this.throughTable(error);
+        throw new AppException(`Failed to sign in with phone: ${textForm(error)}`);
+      }
+    });
   }
 
   /** Signs in with a typed SMS code. Does not notify: the sign-in state handler does. */
   async signInWithPhoneNumber(verificationId: string, smsCode: string): Promise<UserCredential> {
-    try {
-      const result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
-      if (!(result.user as User | null)) throw new AppException(MESSAGES.loginFailed);
-      await this.refuseNewPhoneAccount(result);
-      await this._updateUserAndVerificationStatus(result.user);
-      return result;
-    } catch (error) {
-      throw this.throughTable(error);
-    }
+    return this.asOwnSignIn(async () => {
+      try {
+        const result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
+        if (!(result.user as User | null)) throw new AppException(MESSAGES.loginFailed);
+        await this.refuseNewPhoneAccount(result);
+        await this._updateUserAndVerificationStatus(result.user);
+        return result;
+      } catch (error) {
+        throw this.throughTable(error);
+      }
+    });
   }
 
   /**
@@ -867,30 +906,32 @@ export class AuthService extends ChangeNotifier {
    * then the account signs out. A failure after the sign-in removes the new account again.
    */
   async completePhoneSignUp(verificationId: string, smsCode: string, username: string, password: string, phoneNumber: string): Promise<void> {
-    const number = formatKenyanPhoneNumber(phoneNumber);
-    if ((await this._findEmailByPhoneNumber(number)) !== null) throw new AppException(MESSAGES.phoneAccountExists);
-    let result: UserCredential;
-    try {
-      result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
-    } catch (error) {
-      throw this.throughTable(error);
-    }
-    const user = result.user as User | null;
-    if (!user) throw new AppException(MESSAGES.verifyPhoneFailed);
-    if (getAdditionalUserInfo(result)?.isNewUser !== true) {
-      // The number already belongs to an account: leave it as it is.
+    return this.asOwnSignIn(async () => {
+      const number = formatKenyanPhoneNumber(phoneNumber);
+      if ((await this._findEmailByPhoneNumber(number)) !== null) throw new AppException(MESSAGES.phoneAccountExists);
+      let result: UserCredential;
+      try {
+        result = await signInWithAuthCredential(this.auth, phoneCredential(verificationId, smsCode));
+      } catch (error) {
+        throw this.throughTable(error);
+      }
+      const user = result.user as User | null;
+      if (!user) throw new AppException(MESSAGES.verifyPhoneFailed);
+      if (getAdditionalUserInfo(result)?.isNewUser !== true) {
+        // The number already belongs to an account: leave it as it is.
+        await signOutOfAuth(this.auth);
+        throw new AppException(MESSAGES.phoneAccountExists);
+      }
+      const email = `${user.phoneNumber ?? number}@${phoneEmailDomain}`;
+      try {
+        await linkWithCredential(user, EmailAuthProvider.credential(email, password));
+        await this.savePhoneUserToFirestore(user, username, email, number);
+      } catch (error) {
+        await this.removeUnfinishedAccount(user, number);
+        throw this.throughTable(error);
+      }
       await signOutOfAuth(this.auth);
-      throw new AppException(MESSAGES.phoneAccountExists);
-    }
-    const email = `${user.phoneNumber ?? number}@${phoneEmailDomain}`;
-    try {
-      await linkWithCredential(user, EmailAuthProvider.credential(email, password));
-      await this.savePhoneUserToFirestore(user, username, email, number);
-    } catch (error) {
-      await this.removeUnfinishedAccount(user, number);
-      throw this.throughTable(error);
-    }
-    await signOutOfAuth(this.auth);
+    });
   }
 
   /** The record, the number's look-up document and the default profile of a new phone account. */
@@ -1522,7 +1563,7 @@ export class AuthService extends ChangeNotifier {
     if (this.currentUserModel !== null) return this.currentUserModel;
     const user = this.auth.currentUser;
     if (user === null) return null;
-    const model = await this._getUserData(user.uid);
+    const model = await this._getUserData(user.uid, () => this.auth.currentUser?.uid === user.uid);
     if (model !== null && this.auth.currentUser?.uid === user.uid) this.setCurrentUserModel(model);
     return model;
   }

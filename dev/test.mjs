@@ -1,6 +1,6 @@
 // `npm test`: every suite this machine can run, in tiers. Starts the emulators, the seed
 // catalogue and the media server itself (or uses those already running from `npm start`).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,15 @@ function run(title, command, args, env = process.env) {
     console.error(`\n${title} failed`);
     process.exit(result.status ?? 1);
   }
+}
+
+/** Like run, without blocking this process: the media server it holds must keep answering. */
+function runBeside(title, command, args, env) {
+  console.log(`\n=== ${title} ===`);
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env });
+    child.on('exit', (code) => resolveRun(code ?? 1));
+  });
 }
 
 const inner = process.argv[2] === '--with-backend';
@@ -43,12 +52,13 @@ if (!inner) {
   const closeMedia = await ensureMediaServer();
   const seeded = await seedCatalogue();
   const env = { ...process.env, KIVORA_SEEDED: seeded ? '1' : '0' };
-  try {
-    run('Emulator suites', bin('vitest'), ['run', '-c', 'vitest.emulator.config.ts'], env);
-    if (seeded && existsSync(join(ROOT, 'dist', 'index.html'))) {
-      run('End-to-end tests (Chromium)', bin('playwright'), ['test'], env);
-    }
-  } finally {
-    await closeMedia();
+  let code = await runBeside('Emulator suites', bin('vitest'), ['run', '-c', 'vitest.emulator.config.ts'], env);
+  if (code === 0 && seeded && existsSync(join(ROOT, 'dist', 'index.html'))) {
+    code = await runBeside('End-to-end tests (Chromium)', bin('playwright'), ['test'], env);
+  }
+  await closeMedia();
+  if (code !== 0) {
+    console.error('\nBackend suites failed');
+    process.exit(code);
   }
 }

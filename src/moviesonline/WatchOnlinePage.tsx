@@ -2,7 +2,6 @@
 // genre's page; the search action searches every movie and the 50 newest series.
 import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { debugPrint } from '../core/debugPrint';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
@@ -11,7 +10,7 @@ import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { ListingRow, ListingSectionHeader } from '../widgets/ListingRows';
 import { SearchIcon } from '../widgets/catalogueIcons';
-import { readAllMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../widgets/catalogueReads';
 import { groupByGenre, listingSideMargin } from '../widgets/catalogueRules';
 import { useCardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';
@@ -19,23 +18,8 @@ import { useFuture } from '../widgets/useFuture';
 const SEARCH_SERIES_LIMIT = 50;
 const SERIES_READ_TIMEOUT_MS = 10_000;
 
-async function fetchMovies(): Promise<Movie[]> {
-  try {
-    return await readAllMovies();
-  } catch (error) {
-    debugPrint(`Error fetching movies: ${String(error)}`);
-    return [];
-  }
-}
-
-async function fetchSeries(): Promise<Series[]> {
-  try {
-    return await readNewestSeries(SEARCH_SERIES_LIMIT, SERIES_READ_TIMEOUT_MS);
-  } catch (error) {
-    debugPrint(`Error fetching series: ${String(error)}`);
-    return [];
-  }
-}
+const fetchMovies = (): Promise<Movie[]> => readAllMoviesOrEmpty();
+const fetchSeries = (): Promise<Series[]> => readNewestSeriesOrEmpty(SEARCH_SERIES_LIMIT, SERIES_READ_TIMEOUT_MS);
 
 export function WatchOnlinePage() {
   const router = useRouter();

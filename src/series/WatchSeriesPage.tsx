@@ -3,7 +3,6 @@
 // and the same 50 series.
 import { Fragment, useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { debugPrint } from '../core/debugPrint';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
@@ -12,7 +11,7 @@ import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { ListingRow, ListingSectionHeader } from '../widgets/ListingRows';
 import { SearchIcon } from '../widgets/catalogueIcons';
-import { readAllMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../widgets/catalogueReads';
 import { groupByGenre, listingSideMargin } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';
@@ -20,24 +19,8 @@ import { useFuture } from '../widgets/useFuture';
 const SERIES_LIMIT = 50;
 const SERIES_READ_TIMEOUT_MS = 10_000;
 
-async function fetchSeries(): Promise<Series[]> {
-  try {
-    return await readNewestSeries(SERIES_LIMIT, SERIES_READ_TIMEOUT_MS);
-  } catch (error) {
-    debugPrint(`Error fetching series: ${String(error)}`);
-    return [];
-  }
-}
-
-async function fetchMovies(): Promise<Movie[]> {
-  try {
-    return await readAllMovies();
-  } catch (error) {
-    debugPrint(`Error fetching movies: ${String(error)}`);
-    return [];
-  }
-}
-
+const fetchSeries = (): Promise<Series[]> => readNewestSeriesOrEmpty(SERIES_LIMIT, SERIES_READ_TIMEOUT_MS);
+const fetchMovies = (): Promise<Movie[]> => readAllMoviesOrEmpty();
 /** The series whose first air date is later than `now`, in list order. */
 export function upcomingSeries(series: readonly Series[], now: Date): Series[] {
   return series.filter((s) => s.firstAirDate.getTime() > now.getTime());

@@ -4,6 +4,7 @@
 import {
   collection, doc, getDoc, getDocs, limit, orderBy, query, where, type QueryConstraint,
 } from 'firebase/firestore';
+import { debugPrint } from '../core/debugPrint';
 import { firestore } from '../services/firebase';
 import { Movie } from '../models/Movie';
 import { Series } from '../models/Series';
@@ -65,6 +66,26 @@ export function readAllSeries(): Promise<Series[]> {
 }
 
 /** The `count` movies released after `now`, soonest first. */
+/** Every movie; a failed read is logged and gives an empty list. */
+export async function readAllMoviesOrEmpty(): Promise<Movie[]> {
+  try {
+    return await readAllMovies();
+  } catch (error) {
+    debugPrint(`Error fetching movies: ${String(error)}`);
+    return [];
+  }
+}
+
+/** The newest series; a failed read is logged and gives an empty list. */
+export async function readNewestSeriesOrEmpty(count: number, timeoutMs: number | null): Promise<Series[]> {
+  try {
+    return await readNewestSeries(count, timeoutMs);
+  } catch (error) {
+    debugPrint(`Error fetching series: ${String(error)}`);
+    return [];
+  }
+}
+
 export function readUpcomingMovies(now: Date, count: number, timeoutMs: number | null): Promise<Movie[]> {
   return readMovies([where('releaseDate', '>', now), orderBy('releaseDate', 'asc'), limit(count)], timeoutMs);
 }

@@ -21,6 +21,7 @@ const SERIES_READ_TIMEOUT_MS = 10_000;
 
 const fetchSeries = (): Promise<Series[]> => readNewestSeriesOrEmpty(SERIES_LIMIT, SERIES_READ_TIMEOUT_MS);
 const fetchMovies = (): Promise<Movie[]> => readAllMoviesOrEmpty();
+
 /** The series whose first air date is later than `now`, in list order. */
 export function upcomingSeries(series: readonly Series[], now: Date): Series[] {
   return series.filter((s) => s.firstAirDate.getTime() > now.getTime());

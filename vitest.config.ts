@@ -8,5 +8,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tests/media/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A hang guard, not a speed check: on a shared machine with every core busy, a screen test
+    // that renders MUI in jsdom can take several times its quiet-machine time.
+    testTimeout: 30_000,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

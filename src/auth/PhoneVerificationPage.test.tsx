@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PhoneVerificationPage, verificationFailureText, type PhoneVerificationPageProps } from './PhoneVerificationPage';
 import { FakeAuth, authError, findSnackBar, renderPage } from './parts/testing';
 import { AppException, MessageError } from '../core/errors';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The page's 2 s pause before it leaves runs on a fake clock that otherwise follows real time. */
+const fakePause = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+const passPause = () => act(async () => { vi.advanceTimersByTime(2_000); });
 
 const SIGN_UP: PhoneVerificationPageProps = { isSigningUp: true, username: 'Ann', phoneNumber: '+254712345678', password: 'secret1' };
 const SIGN_IN: PhoneVerificationPageProps = { isSigningUp: false, username: null, phoneNumber: null, password: null };
@@ -49,6 +56,7 @@ describe('PhoneVerificationPage', () => {
   });
 
   it('"Verify Code" with no code does nothing; a code completes the sign-up, then "/login" 2 s later', async () => {
+    fakePause();
     const auth = new FakeAuth();
     const { router } = renderPhone(SIGN_UP, auth);
     await codeSent(auth);
@@ -59,13 +67,15 @@ describe('PhoneVerificationPage', () => {
     expect(await findSnackBar('Account created successfully! Please log in.')).toBeTruthy();
     expect(auth.completePhoneSignUp).toHaveBeenCalledWith('vid-1', '123456', 'Ann', 'secret1', '+254712345678');
     expect(router.location).toBe('/phone-verification');
-    await waitFor(() => expect(router.location).toBe('/login'), { timeout: 3_000 });
+    await passPause();
+    expect(router.location).toBe('/login');
   });
 
   it.each([
     ['an existing account is told to log in and sent to "/login"', new AppException('An account with this phone number already exists.'), 'Account already created. Please log in.', true],
     ['a wrong code shows the service\'s text and allows another try', new MessageError('The verification code is invalid.'), 'The verification code is invalid.', false],
   ])('%s', async (_title, failure, shown, leaves) => {
+    fakePause();
     const auth = new FakeAuth();
     auth.completePhoneSignUp.mockRejectedValue(failure);
     const { router } = renderPhone(SIGN_UP, auth);
@@ -73,8 +83,10 @@ describe('PhoneVerificationPage', () => {
     typeCode('123456');
     verify();
     expect(await findSnackBar(shown)).toBeTruthy();
-    if (leaves) await waitFor(() => expect(router.location).toBe('/login'), { timeout: 3_000 });
-    else expect(screen.getByRole('button', { name: 'Verify Code' }).hasAttribute('disabled')).toBe(false);
+    if (leaves) {
+      await passPause();
+      expect(router.location).toBe('/login');
+    } else expect(screen.getByRole('button', { name: 'Verify Code' }).hasAttribute('disabled')).toBe(false);
   });
 
   it('without the sign-up data it shows the general error and creates nothing', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import * as reads from '../widgets/catalogueReads';
 import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
 import { AllNewReleasesPage, filterAndSortReleases, groupReleasesByMonth } from './AllNewReleasesPage';
@@ -48,30 +48,44 @@ describe('AllNewReleasesPage', () => {
   });
   afterEach(() => {
     cleanup();
+    vi.useRealTimers();
     vi.clearAllMocks();
   });
 
   const shown = () => [...document.querySelectorAll('[data-release-grid] [role="button"]')].map((el) => el.getAttribute('aria-label'));
   const months = () => [...document.querySelectorAll('[data-month]')].map((el) => el.getAttribute('data-month'));
 
-  async function openSheet() {
-    fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
-    return screen.findByRole('button', { name: 'Apply Filters' });
-  }
+  // The sheet's transitions and the reads' answers run on a fake clock.
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(1_000));
 
-  it('reads 100 of each kind, movies first, and applies the sheet only through "Apply Filters"', async () => {
+  it('reads the 100 newest of each kind and shows them newest first', async () => {
+    vi.useFakeTimers();
     setScreenWidth(1280);
     renderInRouter(() => <AllNewReleasesPage />);
-    await waitFor(() => expect(shown()).toHaveLength(4));
+    await settle();
     expect(reads.readNewestMovies).toHaveBeenCalledWith(100, null);
     expect(reads.readNewestSeries).toHaveBeenCalledWith(100, null);
     expect(shown()).toEqual(['mar-m', 'mar-s', 'feb-s', 'jan-m']);
+  });
+
+  it('applies the sheet only through "Apply Filters"', async () => {
+    vi.useFakeTimers();
+    setScreenWidth(1280);
+    renderInRouter(() => <AllNewReleasesPage />);
+    await settle();
+    expect(shown()).toHaveLength(4);
 
     // A chip changed and the sheet dismissed: the page keeps its settings, and so does the sheet when reopened.
+    const openSheet = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Filter & Sort' }));
+      await settle();
+      expect(screen.getByRole('button', { name: 'Apply Filters' })).toBeTruthy();
+    };
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Series' }));
     fireEvent.keyDown(screen.getByText('Apply Filters'), { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Apply Filters' })).toBeNull());
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Apply Filters' })).toBeNull();
     expect(shown()).toHaveLength(4);
     await openSheet();
     expect(screen.getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
@@ -80,7 +94,8 @@ describe('AllNewReleasesPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Oldest First' }));
     fireEvent.click(screen.getByRole('button', { name: 'Group by Month' }));
     fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
-    await waitFor(() => expect(months()).toEqual(['February 2024', 'March 2024']));
+    await settle();
+    expect(months()).toEqual(['February 2024', 'March 2024']);
     expect(shown()).toEqual(['feb-s', 'mar-s']);
     expect(reads.readNewestMovies).toHaveBeenCalledTimes(1);
   });

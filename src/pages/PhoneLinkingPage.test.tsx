@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { PhoneAuthCredential } from 'firebase/auth';
 import { PhoneLinkingPage } from './PhoneLinkingPage';
 import { FakeAuth, authError, findSnackBar, renderPage } from '../auth/parts/testing';
 import { AppException, MessageError } from '../core/errors';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const NUMBER = '+254712345678';
 
@@ -53,6 +56,8 @@ describe('PhoneLinkingPage', () => {
   });
 
   it('a code of another length than 6 is refused; 6 digits link and go to "/settings" 2 s later', async () => {
+    // The 2 s pause runs on a fake clock that otherwise follows real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const auth = new FakeAuth();
     const { router } = renderLinking(auth);
     await codeSent(auth);
@@ -62,7 +67,10 @@ describe('PhoneLinkingPage', () => {
     submit('123456');
     expect(await findSnackBar('Phone number linked successfully!')).toBeTruthy();
     expect(auth.verifyLinkedPhoneNumber).toHaveBeenCalledWith({ verificationId: 'vid-1', smsCode: '123456' });
-    await waitFor(() => expect(router.stack.map((e) => e.kind === 'route' && e.match.location)).toEqual(['/settings']), { timeout: 3_000 });
+    const locations = () => router.stack.map((e) => e.kind === 'route' && e.match.location);
+    expect(locations()).not.toEqual(['/settings']);
+    await act(async () => { vi.advanceTimersByTime(2_000); });
+    expect(locations()).toEqual(['/settings']);
   });
 
   it.each([

@@ -22,7 +22,7 @@ test('"See all" of a theme row opens the theme page, whose id holds a "#"', asyn
   const theme = topPage(page);
   await expect(theme.getByRole('heading', { name: 'After Dark' })).toBeVisible();
   await expect(theme.locator('[data-theme-grid="3"]')).toBeVisible();
-  expect(await cardNames(theme, '[data-theme-grid]')).toEqual(['Night Ferry', 'Cobalt District', 'Velvet Alibi', 'Hollow Bells', 'Mirror Lake']);
+  await expect.poll(() => cardNames(theme, '[data-theme-grid]')).toEqual(['Night Ferry', 'Cobalt District', 'Velvet Alibi', 'Hollow Bells', 'Mirror Lake']);
   await page.setViewportSize(WIDE);
   await expect(theme.locator('[data-theme-grid="5"]')).toBeVisible();
   await theme.getByRole('button', { name: 'Back' }).click();
@@ -48,11 +48,11 @@ test('the genre menu opens the live listing of one genre, its name intact', asyn
   await topPage(page).getByRole('button', { name: 'See all Popular Series' }).click();
   const seriesPage = topPage(page);
   await expect(seriesPage.getByRole('heading', { name: 'Series', exact: true })).toBeVisible();
-  expect(await cardNames(seriesPage, '[data-coming-soon-grid]')).toEqual(['Signal Fires', 'Mirror Lake']);
+  await expect.poll(() => cardNames(seriesPage, '[data-coming-soon-grid]')).toEqual(['Signal Fires', 'Mirror Lake']);
   await seriesPage.getByRole('button', { name: 'See All Coming Soon' }).click();
   const comingSoon = topPage(page);
   await expect(comingSoon.getByRole('heading', { name: 'Featured Series' })).toBeVisible();
-  expect(await cardNames(comingSoon, '[data-series-grid]')).toEqual(['Mirror Lake', 'Signal Fires']);
+  await expect.poll(() => cardNames(comingSoon, '[data-series-grid]')).toEqual(['Mirror Lake', 'Signal Fires']);
 });
 
 test('the new releases filter to series, sort oldest first and group by month', async ({ page }) => {
@@ -69,12 +69,16 @@ test('the new releases filter to series, sort oldest first and group by month', 
   await sheet.getByRole('button', { name: 'Group by Month' }).click();
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toBeHidden();
-  const titles = await cardNames(releases, '[data-month]');
-  expect(titles).toEqual(['Cobalt District', 'Fern Valley', 'Starward', 'The Kitchen Table', 'Deep Current', 'Mirror Lake', 'Signal Fires']);
-  const months = await releases.locator('[data-month]').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-month') ?? ''));
-  const times = months.map((m) => new Date(`1 ${m}`).getTime());
-  expect(times).toEqual([...times].sort((a, b) => a - b));
-  expect(months[0]).toMatch(/^[A-Z][a-z]+ \d{4}$/);
+  await expect.poll(() => cardNames(releases, '[data-month]'))
+    .toEqual(['Cobalt District', 'Fern Valley', 'Starward', 'The Kitchen Table', 'Deep Current', 'Mirror Lake', 'Signal Fires']);
+  // Month sections oldest first, each named like "March 2024".
+  const monthSections = releases.locator('[data-month]');
+  await expect(monthSections.first()).toHaveAttribute('data-month', /^[A-Z][a-z]+ \d{4}$/);
+  await expect.poll(async () => {
+    const months = await monthSections.evaluateAll((sections) => sections.map((s) => s.getAttribute('data-month') ?? ''));
+    const times = months.map((m) => new Date(`1 ${m}`).getTime());
+    return months.length > 0 && times.every((t, i) => i === 0 || times[i - 1] <= t);
+  }).toBe(true);
 });
 
 test('search finds a title in any case and opens its page above the search', async ({ page }) => {

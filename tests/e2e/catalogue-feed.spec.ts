@@ -21,26 +21,26 @@ test('a viewer with a picked profile sees every row of the feed with the seeded 
   await expect(home.locator('[data-featured="narrow"]')).toBeVisible();
 
   // Newest first across movies and series (the upcoming titles have the latest dates).
-  const releases = await rowTitles(page, 'New Releases');
-  expect(releases.slice(0, 5)).toEqual(['Under an Amber Sky', 'Signal Fires', 'Hollow Bells', 'Mirror Lake', 'Northern Static']);
-  expect(releases).toHaveLength(23);
-  expect((await rowTitles(page, 'Popular Movies')).slice(0, 3)).toEqual(['Glass Orchard', 'The Quiet Orbit', 'Copper Tide']);
-  expect((await rowTitles(page, 'Popular Series')).slice(0, 3)).toEqual(['Starward', 'Cobalt District', 'Fern Valley']);
-  expect(await rowTitles(page, 'Coming Soon')).toEqual(['Northern Static', 'Hollow Bells', 'Under an Amber Sky']);
+  await expect.poll(async () => {
+    const releases = await rowTitles(page, 'New Releases');
+    return { first: releases.slice(0, 5), count: releases.length };
+  }).toEqual({ first: ['Under an Amber Sky', 'Signal Fires', 'Hollow Bells', 'Mirror Lake', 'Northern Static'], count: 23 });
+  await expect.poll(async () => (await rowTitles(page, 'Popular Movies')).slice(0, 3)).toEqual(['Glass Orchard', 'The Quiet Orbit', 'Copper Tide']);
+  await expect.poll(async () => (await rowTitles(page, 'Popular Series')).slice(0, 3)).toEqual(['Starward', 'Cobalt District', 'Fern Valley']);
+  await expect.poll(() => rowTitles(page, 'Coming Soon')).toEqual(['Northern Static', 'Hollow Bells', 'Under an Amber Sky']);
   await expect(home.getByText(/^Coming [A-Z][a-z]{2} \d{1,2}$/).first()).toBeVisible();
 
   // The theme rows in document-id order, each in the next card style.
-  expect(await rowTitles(page, 'After Dark')).toEqual(['Night Ferry', 'Cobalt District', 'Velvet Alibi', 'Hollow Bells', 'Mirror Lake']);
-  expect(await rowTitles(page, 'New Worlds')).toEqual(['Starward', 'The Quiet Orbit', 'Last Signal', 'Signal Fires', 'Northern Static']);
-  expect(await rowTitles(page, 'Weekend Picks')).toEqual(['Paper Moons', 'The Kitchen Table', 'Copper Tide', 'Fern Valley', 'Brass Meadow', 'The Tin Crown']);
-  const widths = await home.locator('[data-theme-row] [data-card-width]').evaluateAll(
+  await expect.poll(() => rowTitles(page, 'After Dark')).toEqual(['Night Ferry', 'Cobalt District', 'Velvet Alibi', 'Hollow Bells', 'Mirror Lake']);
+  await expect.poll(() => rowTitles(page, 'New Worlds')).toEqual(['Starward', 'The Quiet Orbit', 'Last Signal', 'Signal Fires', 'Northern Static']);
+  await expect.poll(() => rowTitles(page, 'Weekend Picks')).toEqual(['Paper Moons', 'The Kitchen Table', 'Copper Tide', 'Fern Valley', 'Brass Meadow', 'The Tin Crown']);
+  await expect.poll(() => home.locator('[data-theme-row] [data-card-width]').evaluateAll(
     (cards) => [...new Set(cards.map((c) => `${c.closest('[data-theme-row]')?.getAttribute('data-theme-row')}:${c.getAttribute('data-card-width')}`))],
-  );
-  expect(widths).toEqual(['theme-after-dark#1:150', 'theme-new-worlds:120', 'theme-weekend-picks:200']);
+  )).toEqual(['theme-after-dark#1:150', 'theme-new-worlds:120', 'theme-weekend-picks:200']);
 
   // Posters load, and the focus border is not offered to touch screens.
   await expect(home.getByRole('list', { name: 'Popular Movies' }).locator('img[data-image-phase="loaded"]').first()).toBeVisible();
-  expect(await home.getByRole('list', { name: 'Popular Movies' }).getByRole('button').first().getAttribute('tabindex')).toBeNull();
+  await expect(home.getByRole('list', { name: 'Popular Movies' }).getByRole('button').first()).not.toHaveAttribute('tabindex');
 
   // Scrolling down hides the bottom bar, and the Profile tab shows the account page.
   await home.locator('[data-home-feed]').evaluate((feed) => feed.scrollBy(0, 600));
@@ -77,7 +77,7 @@ test('at 1280 wide the shell switches to its wide app bar and the carousel to it
   await other.getByRole('button').click();
   await expect(carousel).toHaveAttribute('data-current-title', name ?? '');
   // Theme cards take the focus only on wide screens.
-  expect(await home.getByRole('list', { name: 'After Dark' }).getByRole('button').first().getAttribute('tabindex')).toBe('0');
+  await expect(home.getByRole('list', { name: 'After Dark' }).getByRole('button').first()).toHaveAttribute('tabindex', '0');
 
   if (process.env.KIVORA_SCREENSHOTS) {
     await home.locator('[data-home-feed]').evaluate((feed) => feed.scrollTo(0, 0));

@@ -24,11 +24,13 @@ test('arrow keys move across a row and into its cards, and Enter opens the focus
   await reachHome(page, account);
   const home = topPage(page);
   await expect(home.locator('[data-featured="wide"]')).toBeVisible();
+  // The row renders from one answer: once its first titles are in, all are.
+  await expect.poll(async () => (await rowTitles(page, 'Popular Movies')).slice(0, 3)).toEqual(['Glass Orchard', 'The Quiet Orbit', 'Copper Tide']);
   const popular = await rowTitles(page, 'Popular Movies');
 
   // From nothing focused, down the page until the focus reaches the "Popular Movies" row.
   for (let i = 0; i < 12 && (await focused(page)).row !== 'Popular Movies'; i++) await page.keyboard.press('ArrowDown');
-  let now = await focused(page);
+  const now = await focused(page);
   expect(now.row).toBe('Popular Movies');
   const start = popular.indexOf(now.label);
   expect(start).toBeGreaterThanOrEqual(0);
@@ -36,13 +38,12 @@ test('arrow keys move across a row and into its cards, and Enter opens the focus
   // Right along the row, past the cards that were off screen at first.
   const steps = popular.length - 1 - start;
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
-  now = await focused(page);
-  expect(now).toEqual({ label: popular[popular.length - 1], row: 'Popular Movies' });
-  const card = home.getByRole('list', { name: 'Popular Movies' }).getByRole('button', { name: now.label, exact: true });
+  await expect.poll(() => focused(page)).toEqual({ label: popular[popular.length - 1], row: 'Popular Movies' });
+  const card = home.getByRole('list', { name: 'Popular Movies' }).getByRole('button', { name: popular[popular.length - 1], exact: true });
   await expect(card).toHaveAttribute('data-focused', 'true');
   await expect(card).toBeInViewport({ ratio: 0.9 });
   await page.keyboard.press('ArrowLeft');
-  expect((await focused(page)).label).toBe(popular[popular.length - 2]);
+  await expect.poll(async () => (await focused(page)).label).toBe(popular[popular.length - 2]);
 
   // Enter opens the focused card's title page.
   await page.keyboard.press('Enter');

@@ -94,11 +94,12 @@ export function deferred<T = void>() {
  * are dismissed (as the Escape key does) until it comes up.
  */
 export async function findSnackBar(text: string): Promise<HTMLElement> {
-  for (let i = 0; i < 6; i++) {
+  // Up to 10 s: the snack-bar view is fetched on first use, which a busy machine slows.
+  for (let i = 0; i < 40; i++) {
     const found = screen.queryByText(text);
     if (found !== null) return found;
     if (document.querySelector('.MuiSnackbar-root') !== null) fireEvent.keyDown(document, { key: 'Escape' });
-    await act(async () => { await new Promise((resolve) => setTimeout(resolve, 300)); });
+    await act(async () => { await new Promise((resolve) => setTimeout(resolve, 250)); });
   }
   return screen.findByText(text);
 }

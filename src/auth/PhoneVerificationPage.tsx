@@ -3,7 +3,7 @@
 // sign-in mode the viewer types a number and is signed in with the code.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../services/AuthService';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';

@@ -10,7 +10,7 @@ import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { ListingRow, ListingSectionHeader } from '../widgets/ListingRows';
 import { SearchIcon } from '../widgets/catalogueIcons';
-import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../widgets/catalogueReads';
+import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../services/catalogue';
 import { groupByGenre, listingSideMargin } from '../widgets/catalogueRules';
 import { useCardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import * as reads from '../widgets/catalogueReads';
+import * as reads from '../services/catalogue/catalogueReads';
 import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
 import { AllNewReleasesPage, filterAndSortReleases, groupReleasesByMonth } from './AllNewReleasesPage';
 
-vi.mock('../widgets/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
+vi.mock('../services/catalogue/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
 
 const marchMovie = movie({ id: 'mar-m', releaseDate: new Date(2024, 2, 20) });
 const marchSeries = series({ id: 'mar-s', firstAirDate: new Date(2024, 2, 3) });

@@ -7,7 +7,7 @@ import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import { PRIMARY_RED } from '../theme';
 import { BackArrowIcon, CheckIcon, FilterIcon } from '../widgets/catalogueIcons';
-import { readNewestMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { isMovie, newReleasesGridLayout, titleDate, type CatalogueTitle, type GridLayout } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';

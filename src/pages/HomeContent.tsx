@@ -12,7 +12,7 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import type { ScrollController } from '../widgets/ScrollController';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { ShimmerBox } from '../widgets/Shimmer';
-import { readThemes, readUpcomingMovies, resolveThemeItems } from '../widgets/catalogueReads';
+import { readThemes, readUpcomingMovies, resolveThemeItems } from '../services/catalogue';
 import { byDateNewestFirst, byRatingHighestFirst, isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import {
   buildCompactCard, buildComingSoonCard, buildGlassmorphicCard, buildHeroCard, buildInfoForwardCard, buildMinimalistCard,

@@ -9,7 +9,7 @@ import type { AuthService } from '../services/AuthService';
 import type { MovieDownloadService } from '../services/MovieDownloadService';
 import type { NotificationService } from '../services/NotificationService';
 import { NavState } from '../services/NavState';
-import * as reads from '../widgets/catalogueReads';
+import * as reads from '../services/catalogue/catalogueReads';
 import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
 import { SnackBarHost } from '../widgets/snackBars';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
@@ -17,7 +17,7 @@ import { HomePage, activeDownloadCount } from './HomePage';
 
 vi.mock('./ProfilePage', () => ({ ProfilePage: () => <p>Account page</p> }));
 vi.mock('./DownloadsTabsPage', () => ({ DownloadsTabsPage: () => <p>Downloads page</p> }));
-vi.mock('../widgets/catalogueReads', () => ({
+vi.mock('../services/catalogue/catalogueReads', () => ({
   readNewestMovies: vi.fn(), readNewestSeries: vi.fn(), readUpcomingMovies: vi.fn(async () => []), readThemes: vi.fn(async () => []),
   resolveThemeItems: vi.fn(async () => []), readAllMovies: vi.fn(async () => []), readAllSeries: vi.fn(async () => []),
 }));

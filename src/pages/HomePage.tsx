@@ -17,7 +17,7 @@ import { PRIMARY_RED } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
 import { BellIcon, DownloadCircleIcon, GearIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon } from '../widgets/catalogueIcons';
-import { readNewestMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { useScreenHandle } from '../widgets/snackBars';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';
 import { showSearch } from './CustomSearchDelegate';

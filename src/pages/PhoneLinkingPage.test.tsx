@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../services/AuthService';
 import { PhoneLinkingPage } from './PhoneLinkingPage';
 import { FakeAuth, authError, findSnackBar, renderPage } from '../auth/parts/testing';
 import { AppException, MessageError } from '../core/errors';

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setDebugPrintSink } from '../core/debugPrint';
 import type { TextMap } from '../models/mapReaders';
-import * as reads from '../widgets/catalogueReads';
+import * as reads from '../services/catalogue/catalogueReads';
 import { renderInRouter, setScreenWidth } from '../widgets/catalogueTesting';
 import { THEME_LOAD_FAILED, THEME_NOT_FOUND, ThemePage, _fetchThemeWithContent } from './ThemePage';
 
-vi.mock('../widgets/catalogueReads', async (original) => {
-  const actual = await original<typeof import('../widgets/catalogueReads')>();
+vi.mock('../services/catalogue/catalogueReads', async (original) => {
+  const actual = await original<typeof import('../services/catalogue/catalogueReads')>();
   return { ...actual, readDocument: vi.fn() };
 });
 

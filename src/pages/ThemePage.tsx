@@ -9,7 +9,7 @@ import { useRouter } from '../platform/router/RouterView';
 import { PRIMARY_RED } from '../theme';
 import { ShimmerBox } from '../widgets/Shimmer';
 import { BackArrowIcon, ErrorIcon } from '../widgets/catalogueIcons';
-import { isDocumentId, readDocument, resolveThemeItems, type DocumentReader } from '../widgets/catalogueReads';
+import { isDocumentId, readDocument, resolveThemeItems, type DocumentReader } from '../services/catalogue';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';
 import { isWideScreen } from '../widgets/useScreenWidth';

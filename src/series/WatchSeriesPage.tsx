@@ -11,7 +11,7 @@ import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { ListingRow, ListingSectionHeader } from '../widgets/ListingRows';
 import { SearchIcon } from '../widgets/catalogueIcons';
-import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../widgets/catalogueReads';
+import { readAllMoviesOrEmpty, readNewestSeriesOrEmpty } from '../services/catalogue';
 import { groupByGenre, listingSideMargin } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';

@@ -5,9 +5,9 @@ import { matchTemplate } from '../platform/router/Router';
 import { setDebugPrintSink } from '../core/debugPrint';
 import { CategoryChips, INITIAL_MENUS, _fetchGenres, categoryRoute, firstGenres } from './CategoryChips';
 import { movie, renderInRouter, series } from './catalogueTesting';
-import * as reads from './catalogueReads';
+import * as reads from '../services/catalogue/catalogueReads';
 
-vi.mock('./catalogueReads', () => ({ readAllMovies: vi.fn(), readAllSeries: vi.fn() }));
+vi.mock('../services/catalogue/catalogueReads', () => ({ readAllMovies: vi.fn(), readAllSeries: vi.fn() }));
 
 afterEach(() => {
   cleanup();

@@ -6,7 +6,7 @@ import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import type { Router } from '../platform/router/Router';
 import { CloseIcon } from './catalogueIcons';
-import { readAllMovies, readAllSeries } from './catalogueReads';
+import { readAllMovies, readAllSeries } from '../services/catalogue';
 
 export type Category = 'Movies' | 'Series';
 

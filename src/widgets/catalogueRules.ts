@@ -1,10 +1,9 @@
 // The ordering, grouping and layout rules that the catalogue screens share: a title's date,
 // the rating order of the popular rows, genre rows, running times and the grid tables.
 import { Movie } from '../models/Movie';
-import type { Series } from '../models/Series';
+import type { CatalogueTitle } from '../services/catalogue';
 
-/** A catalogue title as the discovery screens list it. */
-export type CatalogueTitle = Movie | Series;
+export type { CatalogueTitle };
 
 export function isMovie(title: CatalogueTitle): title is Movie {
   return title instanceof Movie;

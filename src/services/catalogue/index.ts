@@ -4,3 +4,4 @@
 export * from './catalogueReaders';
 export * from './catalogueReads';
 export * from './liveQueries';
+export * from './listingReads';

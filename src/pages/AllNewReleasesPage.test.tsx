@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import * as reads from '../services/catalogue/catalogueReads';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import { AllNewReleasesPage, filterAndSortReleases, groupReleasesByMonth } from './AllNewReleasesPage';
 
 vi.mock('../services/catalogue/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
@@ -61,7 +61,7 @@ describe('AllNewReleasesPage', () => {
 
   it('reads 100 of each kind, movies first, and applies the sheet only through "Apply Filters"', async () => {
     setScreenWidth(1280);
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     await waitFor(() => expect(shown()).toHaveLength(4));
     expect(reads.readNewestMovies).toHaveBeenCalledWith(100, null);
     expect(reads.readNewestSeries).toHaveBeenCalledWith(100, null);
@@ -87,13 +87,13 @@ describe('AllNewReleasesPage', () => {
 
   it('shows "No new releases available" when the read fails', async () => {
     vi.mocked(reads.readNewestSeries).mockRejectedValue(new Error('offline'));
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     expect(await screen.findByText('No new releases available')).toBeTruthy();
   });
 
   it.each([[1201, 6], [1200, 5], [900, 4], [600, 3], [400, 2]])('at %i wide the grid has %i columns', async (width, columns) => {
     setScreenWidth(width);
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     await waitFor(() => expect(document.querySelector('[data-release-grid]')?.getAttribute('data-release-grid')).toBe(String(columns)));
   });
 });

@@ -7,7 +7,7 @@ import type { Series } from '../models/Series';
 import { ThemeContent } from '../models/ThemeContent';
 import { ScrollController } from '../widgets/ScrollController';
 import * as reads from '../services/catalogue/catalogueReads';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { buildGlassmorphicCard, buildMinimalistCard } from '../widgets/themeCardStyles';
 import { HomeContent, pickFeatured, themeCardBuilders, themeRowsOf, type ThemeEntry } from './HomeContent';
@@ -66,7 +66,7 @@ function renderFeed(width: number, lists: { movies?: Movie[]; series?: Series[] 
   setScreenWidth(width);
   const moviesFuture = Promise.resolve(lists.movies ?? movies);
   const seriesFuture = Promise.resolve(lists.series ?? seriesList);
-  return renderInRouter(() => <Shell moviesFuture={moviesFuture} seriesFuture={seriesFuture} />);
+  return renderScreen(() => <Shell moviesFuture={moviesFuture} seriesFuture={seriesFuture} />);
 }
 
 describe('theme rows', () => {

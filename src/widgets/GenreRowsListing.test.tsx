@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import * as reads from '../services/catalogue/catalogueReads';
 import { GenreRowsListing } from './GenreRowsListing';
-import { movie, renderInRouter, series, setScreenWidth } from './catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 
 vi.mock('../services/catalogue/catalogueReads', () => ({ readAllMoviesOrEmpty: vi.fn(), readNewestSeriesOrEmpty: vi.fn() }));
 
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 function renderListing(read: () => Promise<ReturnType<typeof series>[]>, onSearch = vi.fn()) {
-  const view = renderInRouter(() => (
+  const view = renderScreen(() => (
     <GenreRowsListing
       title="Series" read={read} genreRoute="/series-genre/" emptyText="No series available" seeAllTextSize={12} chevronSize={16}
       onSearch={onSearch} footer={(titles, margin) => <p>{`footer of ${titles.length} at ${margin}`}</p>}

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
 import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
 import type { Router } from '../platform/router/Router';
-import { movie, renderInRouter, series, setScreenWidth } from './catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import {
   buildCompactCard, buildComingSoonCard, buildGlassmorphicCard, buildHeroCard, buildInfoForwardCard, buildMinimalistCard,
   comingSoonText, useCardContext, type CardBuilderFunction,
@@ -20,7 +20,7 @@ function Card({ build, title }: { build: CardBuilderFunction; title: CatalogueTi
 
 function renderCard(build: CardBuilderFunction, title: CatalogueTitle, width: number) {
   setScreenWidth(width);
-  return renderInRouter(() => <Card build={build} title={title} />);
+  return renderScreen(() => <Card build={build} title={title} />);
 }
 
 /** The element the top page's builder makes. */

@@ -12,12 +12,12 @@ import { textForm } from '../core/errors';
 import { exitApp } from '../platform/backButton';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
 import { AuthSplitLayout, NarrowLogo } from './parts/AuthSplitLayout';
-import { AuthTextField } from './parts/AuthTextField';
-import { BusySpinner, FocusableIconControl, FocusableLink, GoogleButton, OrDivider, PasswordEye } from './parts/formParts';
-import { CloseIcon, LockIcon, PersonIcon } from './parts/icons';
-import { WHITE_ROUNDED } from './parts/snackStyles';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { BusySpinner, FocusableIconControl, FocusableLink, GoogleButton, OrDivider, PasswordEye } from '../widgets/account/formParts';
+import { CloseIcon, LockIcon, PersonIcon } from '../widgets/icons';
+import { WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { useIsWide } from './parts/useScreenWidth';
-import { validateForm, validateIdentifier, validateSignInPassword } from './parts/validators';
+import { validateForm, validateIdentifier, validateSignInPassword } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';
 
 type Field = 'identifier' | 'password';

@@ -8,6 +8,7 @@ import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { formatRunningTime, movieGenreGridColumns } from '../widgets/catalogueRules';
 import { buildInfoForwardCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useLiveQuery } from '../widgets/useLiveQuery';
+import { LISTING_BREAKS } from '../widgets/useScreenWidth';
 
 function _buildMovieCard(movie: Movie, context: CardContext) {
   return (
@@ -59,7 +60,7 @@ export function BaseOnlineMovieListingPage({ title, liveQuery }: BaseOnlineMovie
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Typography sx={{ color: 'white' }}>No movies available</Typography></Box>;
   } else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '16px', px: `${width > 600 ? 4 : 8}px` }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '16px', px: `${width > LISTING_BREAKS.medium ? 4 : 8}px` }}>
         <Box
           data-genre-grid={columns}
           sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px', my: '8px' }}

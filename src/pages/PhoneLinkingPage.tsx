@@ -9,11 +9,11 @@ import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { MessageError, textForm } from '../core/errors';
-import { PhonePageFrame } from '../auth/parts/PhonePageFrame';
-import { AuthTextField } from '../auth/parts/AuthTextField';
-import { BusySpinner, FocusableLink } from '../auth/parts/formParts';
-import { RED_PLAIN, WHITE_PLAIN } from '../auth/parts/snackStyles';
-import { validateLinkingCode } from '../auth/parts/validators';
+import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
+import { RED_PLAIN, WHITE_PLAIN } from '../widgets/account/snackStyles';
+import { validateLinkingCode } from '../widgets/account/validators';
 
 /** After a typed code linked the number, the page moves to "/settings" this long after its notice. */
 const SETTINGS_DELAY_MS = 2_000;

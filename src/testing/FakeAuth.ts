@@ -6,7 +6,7 @@ import { UserModel } from '../models/UserModel';
 import type { UserProfile } from '../models/UserProfile';
 import { AuthError, type PhoneVerificationCallbacks } from '../services/AuthService';
 import { SessionInfo } from '../services/SessionInfo';
-import type { ProfileScreensService } from '../auth/profileParts/profileService';
+import type { ProfileScreensService } from '../widgets/account/profileService';
 
 export function user(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
   return new UserModel({

@@ -10,7 +10,7 @@ import { useRouter } from '../platform/router/RouterView';
 import { listingMovies, listingSeries, type CatalogueTitle } from '../services/catalogue';
 import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from './CatalogueAppBar';
-import { ChevronRightIcon, SearchIcon } from './catalogueIcons';
+import { ChevronRightIcon, SearchIcon } from './icons';
 import { groupByGenre, listingSideMargin } from './catalogueRules';
 import { buildCompactCard, useCardContext } from './themeCardStyles';
 import { TitleRow } from './TitleRow';

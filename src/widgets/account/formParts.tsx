@@ -3,10 +3,11 @@
 // remote can focus where the page allows it.
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { FocusableCard } from '../../widgets/FocusableCard';
+import { FocusableCard } from '../FocusableCard';
 import { PRIMARY_RED } from '../../theme';
-import { EyeIcon, EyeOffIcon } from './icons';
-import { GOOGLE_LOGO_SRC } from './AuthSplitLayout';
+import { EyeIcon, EyeOffIcon } from '../icons';
+
+export const GOOGLE_LOGO_SRC = '/assets/logos/google_logo.png';
 
 export function BusySpinner() {
   return <CircularProgress size={22} thickness={5} sx={{ color: 'white' }} aria-label="Working" />;

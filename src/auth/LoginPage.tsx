@@ -11,12 +11,12 @@ import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { textForm } from '../core/errors';
 import { exitApp } from '../platform/backButton';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
-import { AuthSplitLayout, NarrowLogo } from './parts/AuthSplitLayout';
+import { AuthSplitLayout, NarrowLogo } from '../widgets/account/AuthSplitLayout';
 import { AuthTextField } from '../widgets/account/AuthTextField';
 import { BusySpinner, FocusableIconControl, FocusableLink, GoogleButton, OrDivider, PasswordEye } from '../widgets/account/formParts';
 import { CloseIcon, LockIcon, PersonIcon } from '../widgets/icons';
 import { WHITE_ROUNDED } from '../widgets/account/snackStyles';
-import { useIsWide } from './parts/useScreenWidth';
+import { useIsAccountWide } from '../widgets/useScreenWidth';
 import { validateForm, validateIdentifier, validateSignInPassword } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';
 
@@ -26,7 +26,7 @@ export function LoginPage() {
   const { authService } = useScope();
   const router = useRouter();
   const screen = useScreenHandle();
-  const wide = useIsWide();
+  const wide = useIsAccountWide();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});

@@ -14,7 +14,7 @@ import { PRIMARY_RED } from '../theme';
 import { BusySpinner, FocusableIconControl } from '../widgets/account/formParts';
 import { ArrowBackIcon, MailUnreadIcon } from '../widgets/icons';
 import { DARK_GREY } from '../widgets/account/snackStyles';
-import { useIsWide } from './parts/useScreenWidth';
+import { useIsAccountWide } from '../widgets/useScreenWidth';
 
 /** How often the page asks whether the address has been verified. */
 export const VERIFICATION_POLL_MS = 3_000;
@@ -38,7 +38,7 @@ export function VerifyEmailPage() {
   const { authService } = useScope();
   const router = useRouter();
   const screen = useScreenHandle();
-  const wide = useIsWide();
+  const wide = useIsAccountWide();
   const [email] = useState(() => authService.currentUserModel?.email || 'your email');
   const [resending, setResending] = useState(false);
   const [signingOut, setSigningOut] = useState(false);

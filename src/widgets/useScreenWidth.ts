@@ -39,3 +39,8 @@ function currentWidth(): number {
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, currentWidth, currentWidth);
 }
+
+/** Whether the account screens are wide (see ACCOUNT_WIDE_ABOVE); the caller rebuilds when it changes. */
+export function useIsAccountWide(): boolean {
+  return useScreenWidth() > ACCOUNT_WIDE_ABOVE;
+}

@@ -6,8 +6,7 @@ import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '
 import { FocusableCard } from '../FocusableCard';
 import { PRIMARY_RED } from '../../theme';
 import { EyeIcon, EyeOffIcon } from '../icons';
-
-export const GOOGLE_LOGO_SRC = '/assets/logos/google_logo.png';
+import { GOOGLE_LOGO_SRC } from './AuthSplitLayout';
 
 export function BusySpinner() {
   return <CircularProgress size={22} thickness={5} sx={{ color: 'white' }} aria-label="Working" />;

@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 
 export const BACKDROP_SRC = '/assets/images/bg.png';
 export const LOGO_SRC = '/assets/logos/kivora.png';
+export const GOOGLE_LOGO_SRC = '/assets/logos/google_logo.png';
 
 /** Widest the form gets in the right half. */
 const FORM_MAX_WIDTH = 550;

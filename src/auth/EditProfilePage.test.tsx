@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { EditProfilePage, pinFieldError } from './EditProfilePage';
-import { FakeAuth, deferred, renderPage, session } from './profileParts/testing';
+import { FakeAuth, deferred, renderScreen, session } from '../testing';
 import { AppException } from '../core/errors';
 import type { SessionInfo } from '../services/SessionInfo';
 
@@ -15,7 +15,7 @@ const AVATARS = ['https://example.com/a1.png', 'https://example.com/a2.png'];
 
 function renderEditor(editing: SessionInfo | null, auth = new FakeAuth(), uid = 'u1') {
   const avatarService = { getDefaultAvatars: vi.fn(async () => AVATARS) };
-  const view = renderPage(() => <EditProfilePage uid={uid} session={editing} avatarService={avatarService} />, auth);
+  const view = renderScreen(() => <EditProfilePage uid={uid} session={editing} avatarService={avatarService} />, { auth });
   return { ...view, avatarService };
 }
 

@@ -12,8 +12,8 @@ import { textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';
 import { SessionInfo } from '../services/SessionInfo';
 import { AvatarService } from '../services/AvatarService';
-import { ArrowBackIcon, CameraIcon, ErrorIcon, PencilIcon } from './profileParts/icons';
-import type { DefaultAvatarSource, ProfileScreensService } from './profileParts/profileService';
+import { ArrowBackIcon, CameraIcon, ErrorIcon, PencilIcon } from '../widgets/icons';
+import type { DefaultAvatarSource, ProfileScreensService } from '../widgets/account/profileService';
 
 const PICTURE_RADIUS = 90;
 const AVATAR_ROW_HEIGHT = 80;

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { LoginPage } from './LoginPage';
-import { FakeAuth, authError, deferred, renderPage, setScreenWidth } from './parts/testing';
+import { FakeAuth, authError, deferred, renderScreen, setScreenWidth } from '../testing';
 import { AppException } from '../core/errors';
 
 afterEach(cleanup);
 beforeEach(() => setScreenWidth(1024));
 
 function renderLogin(auth = new FakeAuth()) {
-  return renderPage('/login', () => <LoginPage />, { auth });
+  return renderScreen(() => <LoginPage />, { path: '/login', auth });
 }
 
 function fill(identifier: string, password: string) {

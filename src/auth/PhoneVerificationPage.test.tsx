@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PhoneVerificationPage, verificationFailureText, type PhoneVerificationPageProps } from './PhoneVerificationPage';
-import { FakeAuth, authError, findSnackBar, renderPage } from './parts/testing';
+import { FakeAuth, authError, findSnackBar, renderScreen } from '../testing';
 import { AppException, MessageError } from '../core/errors';
 
 afterEach(() => {
@@ -18,7 +18,7 @@ const SIGN_UP: PhoneVerificationPageProps = { isSigningUp: true, username: 'Ann'
 const SIGN_IN: PhoneVerificationPageProps = { isSigningUp: false, username: null, phoneNumber: null, password: null };
 
 function renderPhone(props: PhoneVerificationPageProps, auth = new FakeAuth()) {
-  return renderPage('/phone-verification', () => <PhoneVerificationPage {...props} />, { auth, beneath: '/signup' });
+  return renderScreen(() => <PhoneVerificationPage {...props} />, { path: '/phone-verification', auth, beneath: '/signup' });
 }
 
 async function codeSent(auth: FakeAuth, id = 'vid-1') {

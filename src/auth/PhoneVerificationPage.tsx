@@ -3,19 +3,19 @@
 // sign-in mode the viewer types a number and is signed in with the code.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../services/AuthService';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { AppException, textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';
-import { BusySpinner, FocusableLink } from './parts/formParts';
-import { PhoneIcon } from './parts/icons';
-import { PhonePageFrame } from './parts/PhonePageFrame';
-import { AuthTextField } from './parts/AuthTextField';
-import { RED_PLAIN, WHITE_PLAIN } from './parts/snackStyles';
-import { validateVerificationPhone } from './parts/validators';
+import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
+import { PhoneIcon } from '../widgets/icons';
+import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { RED_PLAIN, WHITE_PLAIN } from '../widgets/account/snackStyles';
+import { validateVerificationPhone } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';
 import { smsCodeOf } from './parts/phoneCredential';
 
@@ -187,7 +187,7 @@ export function PhoneVerificationPage({ isSigningUp, username, phoneNumber, pass
   return (
     <PhonePageFrame onBack={() => router.pop()}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, textAlign: 'center' }}>
-        <PhoneIcon sx={{ fontSize: 80, color: PRIMARY_RED, alignSelf: 'center' }} />
+        <Box sx={{ alignSelf: 'center' }}><PhoneIcon size={80} color={PRIMARY_RED} /></Box>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>{codeSent ? 'Enter SMS Code' : 'Verify Phone Number'}</Typography>
         <Typography sx={{ fontSize: 16, color: 'grey.400', mb: 1 }}>
           {codeSent ? `We sent a verification code to ${phoneText}.` : 'We will send you a one-time code to confirm your identity.'}

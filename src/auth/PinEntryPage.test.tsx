@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CHECK_FAILED, INCORRECT_PIN, PinEntryPage, elasticIn } from './PinEntryPage';
-import { FakeAuth, deferred, renderPage, session, setScreenWidth } from './profileParts/testing';
+import { FakeAuth, deferred, renderScreen, session, setScreenWidth } from '../testing';
 
 afterEach(cleanup);
 beforeEach(() => setScreenWidth(400));
@@ -20,7 +20,7 @@ describe('PinEntryPage', () => {
     const auth = new FakeAuth();
     const check = deferred<boolean>();
     auth.validateProfilePin.mockReturnValueOnce(check.promise);
-    renderPage(() => <PinEntryPage session={session('kid-1', { name: 'Kid', hasPin: true })} />, auth);
+    renderScreen(() => <PinEntryPage session={session('kid-1', { name: 'Kid', hasPin: true })} />, { auth });
     press('1', '2', '3');
     expect(auth.validateProfilePin).not.toHaveBeenCalled();
     press('4', '5');
@@ -35,7 +35,7 @@ describe('PinEntryPage', () => {
 
   it('any key after a wrong PIN clears the message, also backspace on an empty PIN', async () => {
     const auth = new FakeAuth();
-    renderPage(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />, auth);
+    renderScreen(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />, { auth });
     press('9', '9', '9', '9');
     await screen.findByText(INCORRECT_PIN);
     press('Backspace');
@@ -48,7 +48,7 @@ describe('PinEntryPage', () => {
   it('a right PIN picks the profile and goes home; a nameless profile reads "Profile"', async () => {
     const auth = new FakeAuth();
     auth.validateProfilePin.mockResolvedValue(true);
-    const { router } = renderPage(() => <PinEntryPage session={session('kid-1', { name: null, imageUrl: 'https://example.com/a.png', hasPin: true })} />, auth);
+    const { router } = renderScreen(() => <PinEntryPage session={session('kid-1', { name: null, imageUrl: 'https://example.com/a.png', hasPin: true })} />, { auth });
     expect(screen.getByText('Enter PIN for Profile')).toBeTruthy();
     expect(screen.getByText('Profile')).toBeTruthy();
     press('0', '0', '0', '0');
@@ -61,7 +61,7 @@ describe('PinEntryPage', () => {
     const auth = new FakeAuth();
     const check = deferred<boolean>();
     auth.validateProfilePin.mockReturnValueOnce(check.promise);
-    renderPage(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />, auth);
+    renderScreen(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />, { auth });
     press('1', '2', '3', '4');
     press('Backspace', '5');
     expect(filledDots()).toBe(4);
@@ -75,13 +75,13 @@ describe('PinEntryPage', () => {
     [801, 'wide', true],
   ])('at width %i the layout is %s and keys take remote focus: %s', (width, layout, focusable) => {
     setScreenWidth(width);
-    renderPage(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />);
+    renderScreen(() => <PinEntryPage session={session('kid-1', { hasPin: true })} />);
     expect(document.querySelector(`[data-layout="${layout}"]`)).not.toBeNull();
     expect(screen.getByRole('button', { name: '5' }).hasAttribute('tabindex')).toBe(focusable);
   });
 
   it('without its profile the page leaves for the start', async () => {
-    const { router } = renderPage(() => <PinEntryPage session={null} />);
+    const { router } = renderScreen(() => <PinEntryPage session={null} />);
     await waitFor(() => expect(router.location).toBe('/'));
   });
 });

@@ -8,15 +8,14 @@ import { FocusableCard } from '../widgets/FocusableCard';
 import { CustomProfileAvatar } from '../widgets/CustomProfileAvatar';
 import { UserProfile, ProfileType } from '../models/UserProfile';
 import { SessionInfo } from '../services/SessionInfo';
-import { BackspaceIcon } from './profileParts/icons';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { BackspaceIcon } from '../widgets/icons';
+import { SERIES_AND_PIN_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName } from './profileParts/sharedAvatar';
-import type { ProfileScreensService } from './profileParts/profileService';
+import type { ProfileScreensService } from '../widgets/account/profileService';
 import { PRIMARY_RED } from '../theme';
 
 const PIN_LENGTH = 4;
 /** Above this width the page lays itself out in a row and the keys take remote focus. */
-const WIDE_MIN_WIDTH = 800;
 const SHAKE_MS = 400;
 const SHAKE_PX = 24;
 /** Period of the elastic-in swing, as a fraction of the animation. */
@@ -129,7 +128,7 @@ function PinEntry({ session }: { session: SessionInfo }) {
   const authService: ProfileScreensService = useAuthService();
   const router = useRouter();
   const width = useScreenWidth();
-  const wide = width > WIDE_MIN_WIDTH;
+  const wide = width > SERIES_AND_PIN_WIDE_ABOVE;
   const s = wide ? 1.5 : 1.0;
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ProfileSelectionPage, tileScale } from './ProfileSelectionPage';
-import { FakeAuth, deferred, renderPage, session, setScreenWidth, user } from './profileParts/testing';
+import { FakeAuth, deferred, renderScreen, session, setScreenWidth, user } from '../testing';
 import { AppException } from '../core/errors';
 import type { SessionInfo } from '../services/SessionInfo';
 
@@ -15,7 +15,7 @@ beforeEach(() => setScreenWidth(1024));
 
 function renderSelection(sessions: SessionInfo[], auth = new FakeAuth(), routeUid = 'u1') {
   auth.getActiveSessions.mockResolvedValue(sessions);
-  return renderPage(() => <ProfileSelectionPage uid={routeUid} />, auth);
+  return renderScreen(() => <ProfileSelectionPage uid={routeUid} />, { auth });
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
@@ -152,7 +152,7 @@ describe('ProfileSelectionPage', () => {
     cleanup();
     const failing = new FakeAuth();
     failing.getActiveSessions.mockRejectedValue(new AppException('broken cache'));
-    renderPage(() => <ProfileSelectionPage uid="u1" />, failing);
+    renderScreen(() => <ProfileSelectionPage uid="u1" />, { auth: failing });
     expect(await screen.findByText('Error: Exception: broken cache')).toBeTruthy();
   });
 

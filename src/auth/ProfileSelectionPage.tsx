@@ -15,11 +15,11 @@ import { PRIMARY_RED } from '../theme';
 import { UserProfile, ProfileType } from '../models/UserProfile';
 import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
-import { CheckIcon, CloseIcon, PencilIcon } from './profileParts/icons';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { CheckIcon, CloseIcon, PencilIcon } from '../widgets/icons';
+import { ACCOUNT_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { pushPageUntilClosed } from './profileParts/pageClosed';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
-import type { ProfileScreensService } from './profileParts/profileService';
+import type { ProfileScreensService } from '../widgets/account/profileService';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
@@ -28,7 +28,6 @@ const CAROUSEL_HEIGHT = 380;
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 260;
 /** Remote focus on this screen only on screens wider than this. */
-const FOCUS_MIN_WIDTH = 600;
 const SNACK_RED = PRIMARY_RED;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -99,7 +98,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   const router = useRouter();
   const handle = useScreenHandle();
   const width = useScreenWidth();
-  const canFocus = width > FOCUS_MIN_WIDTH;
+  const canFocus = width > ACCOUNT_WIDE_ABOVE;
   // The account is always the signed-in one; an id in the address that differs is ignored.
   const uid = authService.currentUserModel?.uid ?? null;
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { SignUpPage } from './SignUpPage';
-import { FakeAuth, renderPage, setScreenWidth } from './parts/testing';
+import { FakeAuth, renderScreen, setScreenWidth } from '../testing';
 import { MessageError } from '../core/errors';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 beforeEach(() => setScreenWidth(1024));
 
 function renderSignUp(auth = new FakeAuth()) {
-  return renderPage('/signup', () => <SignUpPage />, { auth, beneath: '/login' });
+  return renderScreen(() => <SignUpPage />, { path: '/signup', auth, beneath: '/login' });
 }
 
 function fill(username: string, identifier: string, password: string) {

@@ -9,13 +9,13 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { textForm } from '../core/errors';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
-import { AuthSplitLayout, NarrowLogo } from './parts/AuthSplitLayout';
-import { AuthTextField } from './parts/AuthTextField';
-import { BusySpinner, FocusableIconControl, FocusableLink, GoogleButton, OrDivider, PasswordEye } from './parts/formParts';
-import { ArrowBackIcon, BadgeIcon, LockIcon, PersonIcon } from './parts/icons';
-import { RED_ROUNDED, WHITE_ROUNDED } from './parts/snackStyles';
-import { useIsWide } from './parts/useScreenWidth';
-import { validateForm, validateIdentifier, validateSignUpPassword, validateUsername } from './parts/validators';
+import { AuthSplitLayout, NarrowLogo } from '../widgets/account/AuthSplitLayout';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { BusySpinner, FocusableIconControl, FocusableLink, GoogleButton, OrDivider, PasswordEye } from '../widgets/account/formParts';
+import { ArrowBackIcon, BadgeIcon, LockIcon, PersonIcon } from '../widgets/icons';
+import { RED_ROUNDED, WHITE_ROUNDED } from '../widgets/account/snackStyles';
+import { useIsAccountWide } from '../widgets/useScreenWidth';
+import { validateForm, validateIdentifier, validateSignUpPassword, validateUsername } from '../widgets/account/validators';
 
 /** After an e-mail sign-up the page moves to "/login" this long after its notice. */
 const LOGIN_DELAY_MS = 4_000;
@@ -26,7 +26,7 @@ export function SignUpPage() {
   const { authService } = useScope();
   const router = useRouter();
   const screen = useScreenHandle();
-  const wide = useIsWide();
+  const wide = useIsAccountWide();
   const [username, setUsername] = useState('');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');

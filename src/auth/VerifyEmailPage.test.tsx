@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { VerifyEmailPage } from './VerifyEmailPage';
-import { FakeAuth, deferred, renderPage, setScreenWidth } from './parts/testing';
+import { FakeAuth, deferred, renderScreen, setScreenWidth, user } from '../testing';
 import { AppException } from '../core/errors';
 
 beforeEach(() => {
@@ -21,17 +21,19 @@ async function ticks(count: number) {
 const flush = () => act(async () => { await Promise.resolve(); await Promise.resolve(); });
 
 function renderVerify(auth = new FakeAuth()) {
-  return renderPage('/verify-email', () => <VerifyEmailPage />, { auth });
+  return renderScreen(() => <VerifyEmailPage />, { path: '/verify-email', auth });
 }
 
 describe('VerifyEmailPage', () => {
   it('names the address of the loaded record, else "your email"', () => {
     const auth = new FakeAuth();
-    auth.currentUserModel = { uid: 'u1', email: 'ann@example.com' };
+    auth.currentUserModel = user({ email: 'ann@example.com' });
     renderVerify(auth);
     expect(screen.getByText(/A verification link has been sent to:\s+ann@example\.com/)).toBeTruthy();
     cleanup();
-    renderVerify();
+    const signedOut = new FakeAuth();
+    signedOut.currentUserModel = null;
+    renderVerify(signedOut);
     expect(screen.getByText(/A verification link has been sent to:\s+your email/)).toBeTruthy();
   });
 

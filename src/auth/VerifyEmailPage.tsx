@@ -11,10 +11,10 @@ import { textForm } from '../core/errors';
 import { debugPrint } from '../core/debugPrint';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { PRIMARY_RED } from '../theme';
-import { BusySpinner, FocusableIconControl } from './parts/formParts';
-import { ArrowBackIcon, MailUnreadIcon } from './parts/icons';
-import { DARK_GREY } from './parts/snackStyles';
-import { useIsWide } from './parts/useScreenWidth';
+import { BusySpinner, FocusableIconControl } from '../widgets/account/formParts';
+import { ArrowBackIcon, MailUnreadIcon } from '../widgets/icons';
+import { DARK_GREY } from '../widgets/account/snackStyles';
+import { useIsAccountWide } from '../widgets/useScreenWidth';
 
 /** How often the page asks whether the address has been verified. */
 export const VERIFICATION_POLL_MS = 3_000;
@@ -38,7 +38,7 @@ export function VerifyEmailPage() {
   const { authService } = useScope();
   const router = useRouter();
   const screen = useScreenHandle();
-  const wide = useIsWide();
+  const wide = useIsAccountWide();
   const [email] = useState(() => authService.currentUserModel?.email || 'your email');
   const [resending, setResending] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
@@ -100,7 +100,7 @@ export function VerifyEmailPage() {
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 3, py: 4 }}>
         <Box sx={{ width: '100%', maxWidth: 500, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center', gap: 2 }}>
-          <MailUnreadIcon sx={{ fontSize: 80, color: PRIMARY_RED, alignSelf: 'center' }} />
+          <Box sx={{ alignSelf: 'center' }}><MailUnreadIcon size={80} color={PRIMARY_RED} /></Box>
           <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>Verify Your Email</Typography>
           <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line' }}>{`A verification link has been sent to:\n${email}`}</Typography>
           <Typography sx={{ fontSize: 14, color: 'grey.400' }}>

@@ -1,6 +1,6 @@
 // An episode of a series season. It carries its series' id, title and poster and its season
 // number, so that it stands alone inside a download record.
-import { episodeIdOrFallback } from '../utils/recordId';
+import { episodeIdOrFallback } from './recordId';
 import {
   catalogueDate, field, readOptionalReal, readOptionalText, readText, readTruncatedInt, textOf, type TextMap,
 } from './mapReaders';

@@ -1,18 +1,14 @@
 // "/movies-genre/:genre": a live grid of up to 50 movies of one genre, built on the general
 // live movie grid of a query.
-import { useCallback } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { collection, limit, query, where, type Firestore, type Query } from 'firebase/firestore';
-import { debugPrint } from '../core/debugPrint';
 import type { Movie } from '../models/Movie';
 import { PRIMARY_RED } from '../theme';
-import { movieFromDocument } from '../utils/catalogueReaders';
+import { moviesOfGenre, type LiveQuery } from '../services/catalogue';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { formatRunningTime, movieGenreGridColumns } from '../widgets/catalogueRules';
 import { buildInfoForwardCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
-import { readableDocuments, useLiveQuery } from '../widgets/useLiveQuery';
-
-const GENRE_LIMIT = 50;
+import { useLiveQuery } from '../widgets/useLiveQuery';
+import { LISTING_BREAKS } from '../widgets/useScreenWidth';
 
 function _buildMovieCard(movie: Movie, context: CardContext) {
   return (
@@ -39,17 +35,16 @@ function _buildMovieCard(movie: Movie, context: CardContext) {
 
 export interface BaseOnlineMovieListingPageProps {
   title: string;
-  queryBuilder: (db: Firestore) => Query;
-  /** Names the query: a new key starts a new live query. */
-  queryKey: string;
+  /** The movies to list; a rebuild for a new screen width starts it again. */
+  liveQuery: LiveQuery<Movie>;
 }
 
 /** A live grid of the movies a query finds, under a title. */
-export function BaseOnlineMovieListingPage({ title, queryBuilder, queryKey }: BaseOnlineMovieListingPageProps) {
+export function BaseOnlineMovieListingPage({ title, liveQuery }: BaseOnlineMovieListingPageProps) {
   const context = useCardContext();
   const width = context.screenWidth;
   // A rebuild for a new width starts the live query again.
-  const state = useLiveQuery(queryBuilder, `${queryKey}@${width}`);
+  const state = useLiveQuery(liveQuery, String(width));
   const columns = movieGenreGridColumns(width);
 
   let body;
@@ -61,17 +56,16 @@ export function BaseOnlineMovieListingPage({ title, queryBuilder, queryKey }: Ba
         <Typography sx={{ color: PRIMARY_RED, textAlign: 'center' }}>{`Error loading movies: ${String(state.error)}`}</Typography>
       </Box>
     );
-  } else if (state.docs.length === 0) {
+  } else if (state.documentCount === 0) {
     body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Typography sx={{ color: 'white' }}>No movies available</Typography></Box>;
   } else {
-    const movies = readableDocuments(state.docs, movieFromDocument, debugPrint);
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '16px', px: `${width > 600 ? 4 : 8}px` }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '16px', px: `${width > LISTING_BREAKS.medium ? 4 : 8}px` }}>
         <Box
           data-genre-grid={columns}
           sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px', my: '8px' }}
         >
-          {movies.map((movie, i) => <Box key={`${i}:${movie.id}`} sx={{ minWidth: 0 }}>{_buildMovieCard(movie, context)}</Box>)}
+          {state.records.map((movie, i) => <Box key={`${i}:${movie.id}`} sx={{ minWidth: 0 }}>{_buildMovieCard(movie, context)}</Box>)}
         </Box>
       </Box>
     );
@@ -86,9 +80,5 @@ export function BaseOnlineMovieListingPage({ title, queryBuilder, queryKey }: Ba
 }
 
 export function AllOnlineByGenrePage({ genre }: { genre: string }) {
-  const queryBuilder = useCallback(
-    (db: Firestore) => query(collection(db, 'movies'), where('genre', '==', genre), limit(GENRE_LIMIT)),
-    [genre],
-  );
-  return <BaseOnlineMovieListingPage title={genre} queryBuilder={queryBuilder} queryKey={`movies-genre:${genre}`} />;
+  return <BaseOnlineMovieListingPage title={genre} liveQuery={moviesOfGenre(genre)} />;
 }

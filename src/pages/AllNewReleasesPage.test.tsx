@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import * as reads from '../widgets/catalogueReads';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import * as reads from '../services/catalogue/catalogueReads';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import { AllNewReleasesPage, filterAndSortReleases, groupReleasesByMonth } from './AllNewReleasesPage';
 
-vi.mock('../widgets/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
+vi.mock('../services/catalogue/catalogueReads', () => ({ readNewestMovies: vi.fn(), readNewestSeries: vi.fn() }));
 
 const marchMovie = movie({ id: 'mar-m', releaseDate: new Date(2024, 2, 20) });
 const marchSeries = series({ id: 'mar-s', firstAirDate: new Date(2024, 2, 3) });
@@ -61,7 +61,7 @@ describe('AllNewReleasesPage', () => {
   it('reads the 100 newest of each kind and shows them newest first', async () => {
     vi.useFakeTimers();
     setScreenWidth(1280);
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     await settle();
     expect(reads.readNewestMovies).toHaveBeenCalledWith(100, null);
     expect(reads.readNewestSeries).toHaveBeenCalledWith(100, null);
@@ -71,7 +71,7 @@ describe('AllNewReleasesPage', () => {
   it('applies the sheet only through "Apply Filters"', async () => {
     vi.useFakeTimers();
     setScreenWidth(1280);
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     await settle();
     expect(shown()).toHaveLength(4);
 
@@ -102,13 +102,13 @@ describe('AllNewReleasesPage', () => {
 
   it('shows "No new releases available" when the read fails', async () => {
     vi.mocked(reads.readNewestSeries).mockRejectedValue(new Error('offline'));
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     expect(await screen.findByText('No new releases available')).toBeTruthy();
   });
 
   it.each([[1201, 6], [1200, 5], [900, 4], [600, 3], [400, 2]])('at %i wide the grid has %i columns', async (width, columns) => {
     setScreenWidth(width);
-    renderInRouter(() => <AllNewReleasesPage />);
+    renderScreen(() => <AllNewReleasesPage />);
     await waitFor(() => expect(document.querySelector('[data-release-grid]')?.getAttribute('data-release-grid')).toBe(String(columns)));
   });
 });

@@ -6,8 +6,8 @@ import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import { PRIMARY_RED } from '../theme';
-import { BackArrowIcon, CheckIcon, FilterIcon } from '../widgets/catalogueIcons';
-import { readNewestMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { ArrowBackIcon, CheckIcon, FilterIcon } from '../widgets/icons';
+import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { isMovie, newReleasesGridLayout, titleDate, type CatalogueTitle, type GridLayout } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';
@@ -181,7 +181,7 @@ export function AllNewReleasesPage() {
     <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', boxShadow: 'none', flex: 'none' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><BackArrowIcon /></IconButton>
+          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><ArrowBackIcon /></IconButton>
           <Typography component="h1" sx={{ flex: 1, color: 'white', fontSize: 20, fontWeight: 600 }}>New Releases</Typography>
           <Tooltip title="Filter & Sort">
             <IconButton aria-label="Filter & Sort" onClick={_showFilterSheet} sx={{ color: 'white' }}><FilterIcon /></IconButton>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
-import { movie, renderInRouter, series } from '../widgets/catalogueTesting';
+import { movie, renderScreen, series } from '../testing';
 import { CustomSearchDelegate, SEARCH_HINT, searchHits } from './CustomSearchDelegate';
 
 afterEach(cleanup);
@@ -30,7 +30,7 @@ describe('search matching', () => {
 });
 
 function renderSearch(m: Promise<Movie[]> = Promise.resolve(movies), s: Promise<Series[]> = Promise.resolve(seriesList)) {
-  return renderInRouter(() => <CustomSearchDelegate moviesFuture={m} seriesFuture={s} />);
+  return renderScreen(() => <CustomSearchDelegate moviesFuture={m} seriesFuture={s} />);
 }
 
 function field(): HTMLInputElement {

@@ -10,7 +10,7 @@ import type { Router } from '../platform/router/Router';
 import { useRouter } from '../platform/router/RouterView';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { BackArrowIcon, CalendarIcon, CloseIcon, ErrorIcon, FilmIcon, MovieFilterIcon, SearchIcon, TvIcon } from '../widgets/catalogueIcons';
+import { ArrowBackIcon, CalendarIcon, CloseIcon, ErrorIcon, FilmIcon, MovieFilterIcon, SearchIcon, TvIcon } from '../widgets/icons';
 import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { useFuture, type FutureState } from '../widgets/useFuture';
@@ -203,7 +203,7 @@ export function CustomSearchDelegate({ moviesFuture, seriesFuture }: CustomSearc
   const field = useRef<HTMLInputElement>(null);
 
   const buildLeading = () => (
-    <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ color: DIMMED_WHITE }}><BackArrowIcon size={20} /></IconButton>
+    <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ color: DIMMED_WHITE }}><ArrowBackIcon size={20} /></IconButton>
   );
   const buildActions = () => (query !== '' ? (
     <IconButton

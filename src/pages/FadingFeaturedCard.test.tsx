@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { bindActivateKey } from '../platform/activateKey';
 import type { Router } from '../platform/router/Router';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { ADVANCE_INTERVAL_MS, FadingFeaturedCard, TRANSITION_MS, comingLine } from './FadingFeaturedCard';
 
@@ -39,7 +39,7 @@ afterEach(() => {
 describe('FadingFeaturedCard', () => {
   it('on a narrow screen cross-fades to the next title every 8 s, in 800 ms, and wraps to the first', async () => {
     setScreenWidth(400);
-    renderInRouter(() => <FadingFeaturedCard items={items} />);
+    renderScreen(() => <FadingFeaturedCard items={items} />);
     expect(shownTitle()).toBe('A');
     await advance(ADVANCE_INTERVAL_MS - 1);
     expect(fading()).toEqual([]);
@@ -58,7 +58,7 @@ describe('FadingFeaturedCard', () => {
 
   it('with one title runs no timer and never fades', async () => {
     setScreenWidth(400);
-    renderInRouter(() => <FadingFeaturedCard items={[items[0]]} />);
+    renderScreen(() => <FadingFeaturedCard items={[items[0]]} />);
     expect(vi.getTimerCount()).toBe(0);
     await advance(3 * ADVANCE_INTERVAL_MS);
     expect(fading()).toEqual([]);
@@ -68,7 +68,7 @@ describe('FadingFeaturedCard', () => {
   it('removed during a cross-fade, it changes nothing afterwards', async () => {
     setScreenWidth(400);
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = renderInRouter(() => <FadingFeaturedCard items={items} />);
+    const { unmount } = renderScreen(() => <FadingFeaturedCard items={items} />);
     await advance(ADVANCE_INTERVAL_MS + 100);
     unmount();
     await advance(TRANSITION_MS + ADVANCE_INTERVAL_MS);
@@ -78,7 +78,7 @@ describe('FadingFeaturedCard', () => {
 
   it('on a wide screen a thumbnail jumps to its title and the next advance comes 8 s after the tap', async () => {
     setScreenWidth(1280);
-    renderInRouter(() => <FadingFeaturedCard items={items} />);
+    renderScreen(() => <FadingFeaturedCard items={items} />);
     await advance(5_000);
     fireEvent.click(screen.getByRole('button', { name: 'A' }));
     expect(shownTitle()).toBe('A');
@@ -93,7 +93,7 @@ describe('FadingFeaturedCard', () => {
   it('the activate key on the narrow card opens the current title', async () => {
     setScreenWidth(400);
     const unbind = bindActivateKey();
-    const { router } = renderInRouter(() => <FadingFeaturedCard items={items} />);
+    const { router } = renderScreen(() => <FadingFeaturedCard items={items} />);
     await advance(ADVANCE_INTERVAL_MS + TRANSITION_MS);
     const card = screen.getByRole('button', { name: 'Featured: B' });
     act(() => card.focus());
@@ -104,7 +104,7 @@ describe('FadingFeaturedCard', () => {
 
   it('"Watch Now" on a wide page opens the title page of that page, never a player', () => {
     setScreenWidth(1280);
-    const { router } = renderInRouter(() => <FadingFeaturedCard items={items} />);
+    const { router } = renderScreen(() => <FadingFeaturedCard items={items} />);
     fireEvent.click(screen.getByRole('button', { name: 'Watch Now: C' }));
     expect(openedIds(router)).toEqual(['c']);
   });

@@ -11,7 +11,7 @@ import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { ErrorIcon, FilmIcon, PlayIcon, TvIcon } from '../widgets/catalogueIcons';
+import { ErrorIcon, FilmIcon, PlayIcon, TvIcon } from '../widgets/icons';
 import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';

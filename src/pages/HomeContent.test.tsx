@@ -6,13 +6,13 @@ import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { ThemeContent } from '../models/ThemeContent';
 import { ScrollController } from '../widgets/ScrollController';
-import * as reads from '../widgets/catalogueReads';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
+import * as reads from '../services/catalogue/catalogueReads';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { buildGlassmorphicCard, buildMinimalistCard } from '../widgets/themeCardStyles';
 import { HomeContent, pickFeatured, themeCardBuilders, themeRowsOf, type ThemeEntry } from './HomeContent';
 
-vi.mock('../widgets/catalogueReads', () => ({
+vi.mock('../services/catalogue/catalogueReads', () => ({
   readThemes: vi.fn(), readUpcomingMovies: vi.fn(), resolveThemeItems: vi.fn(), readAllMovies: vi.fn(async () => []), readAllSeries: vi.fn(async () => []),
 }));
 
@@ -66,7 +66,7 @@ function renderFeed(width: number, lists: { movies?: Movie[]; series?: Series[] 
   setScreenWidth(width);
   const moviesFuture = Promise.resolve(lists.movies ?? movies);
   const seriesFuture = Promise.resolve(lists.series ?? seriesList);
-  return renderInRouter(() => <Shell moviesFuture={moviesFuture} seriesFuture={seriesFuture} />);
+  return renderScreen(() => <Shell moviesFuture={moviesFuture} seriesFuture={seriesFuture} />);
 }
 
 describe('theme rows', () => {

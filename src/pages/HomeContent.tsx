@@ -1,7 +1,7 @@
 // The home feed: genre menus on narrow screens, the featured carousel, the rows "New Releases",
 // "Popular Movies", "Popular Series" and "Coming Soon", and up to five curated theme rows,
 // with pull-to-refresh. The newest movies and series come from the home shell.
-import { Fragment, useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Box } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
 import type { Movie } from '../models/Movie';
@@ -12,7 +12,8 @@ import { PullToRefresh } from '../widgets/PullToRefresh';
 import type { ScrollController } from '../widgets/ScrollController';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { ShimmerBox } from '../widgets/Shimmer';
-import { readThemes, readUpcomingMovies, resolveThemeItems } from '../widgets/catalogueReads';
+import { TitleRow } from '../widgets/TitleRow';
+import { readThemes, readUpcomingMovies, resolveThemeItems } from '../services/catalogue';
 import { byDateNewestFirst, byRatingHighestFirst, isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import {
   buildCompactCard, buildComingSoonCard, buildGlassmorphicCard, buildHeroCard, buildInfoForwardCard, buildMinimalistCard,
@@ -116,28 +117,6 @@ function _loadContent(moviesFuture: Promise<Movie[]>, seriesFuture: Promise<Seri
   };
 }
 
-function cardsOf<T extends CatalogueTitle>(titles: readonly T[], build: (title: T, context: CardContext) => ReactElement, context: CardContext) {
-  return titles.map((title, i) => <Fragment key={`${i}:${title.id}`}>{build(title, context)}</Fragment>);
-}
-
-function Row({ height, inset, children, label }: { height: number; inset: number; children: ReactElement[]; label: string }) {
-  return (
-    <Box
-      role="list"
-      aria-label={label}
-      data-row={label}
-      sx={{
-        display: 'flex', gap: '8px', height, overflowX: 'auto', overflowY: 'hidden', px: `${inset}px`,
-        scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' },
-        // Room for the focus border of the first and last cards.
-        py: '2px', boxSizing: 'content-box',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function BlocksPlaceholder({ height, blockWidth, inset }: { height: number; blockWidth: number; inset: number }) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', height, overflow: 'hidden', px: `${inset}px` }} data-placeholder-row>
@@ -172,7 +151,7 @@ function ContentSection<T extends CatalogueTitle>({ title, route, future, order,
   return (
     <Box component="section" aria-label={title}>
       {header}
-      <Row height={height} inset={inset} label={title}>{cardsOf(order(state.value), build, context)}</Row>
+      <TitleRow titles={order(state.value)} build={build} context={context} height={height} inset={inset} label={title} />
     </Box>
   );
 }
@@ -214,7 +193,7 @@ function ThemesSection({ future, inset, context }: { future: Promise<ThemeEntry[
           <Box sx={{ px: `${inset}px`, py: '8px' }}>
             <SectionHeader title={entry.theme.title} route={`/themes/${encodeURIComponent(entry.theme.id)}`} />
           </Box>
-          <Row height={style.height} inset={inset} label={entry.theme.title}>{cardsOf(entry.content, style.builder, context)}</Row>
+          <TitleRow titles={entry.content} build={style.builder} context={context} height={style.height} inset={inset} label={entry.theme.title} />
         </Box>
       ))}
     </>

@@ -2,46 +2,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { links } from '../config';
-import { ChangeNotifier } from '../core/ChangeNotifier';
 import { runBackInterceptors } from '../platform/backButton';
-import { Scope, ScopeContext } from '../scope';
-import type { AuthService } from '../services/AuthService';
 import type { MovieDownloadService } from '../services/MovieDownloadService';
-import type { NotificationService } from '../services/NotificationService';
-import { NavState } from '../services/NavState';
-import * as reads from '../widgets/catalogueReads';
-import { movie, renderInRouter, series, setScreenWidth } from '../widgets/catalogueTesting';
-import { SnackBarHost } from '../widgets/snackBars';
+import * as reads from '../services/catalogue/catalogueReads';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { HomePage, activeDownloadCount } from './HomePage';
 
 vi.mock('./ProfilePage', () => ({ ProfilePage: () => <p>Account page</p> }));
 vi.mock('./DownloadsTabsPage', () => ({ DownloadsTabsPage: () => <p>Downloads page</p> }));
-vi.mock('../widgets/catalogueReads', () => ({
+vi.mock('../services/catalogue/catalogueReads', () => ({
   readNewestMovies: vi.fn(), readNewestSeries: vi.fn(), readUpcomingMovies: vi.fn(async () => []), readThemes: vi.fn(async () => []),
   resolveThemeItems: vi.fn(async () => []), readAllMovies: vi.fn(async () => []), readAllSeries: vi.fn(async () => []),
 }));
-
-class FakeAuth extends ChangeNotifier {
-  currentUserModel: { uid: string } | null = { uid: 'u1' };
-}
 
 interface Records { status: string }
 
 function renderHome(width: number, downloads: { movies?: Records[]; series?: Records[] } = {}) {
   setScreenWidth(width);
-  const auth = new FakeAuth();
-  const navState = new NavState();
   const fakeService = (records: Records[]) => ({ downloads: records, initialize: async () => {} });
-  const scope = new Scope(auth as unknown as AuthService, {} as NotificationService, {
-    navState: () => navState,
-    movieDownloadService: () => fakeService(downloads.movies ?? []) as unknown as MovieDownloadService,
-    seriesDownloadService: () => fakeService(downloads.series ?? []) as unknown as SeriesDownloadService,
+  return renderScreen(() => <HomePage />, {
+    path: '/',
+    services: {
+      movieDownloadService: () => fakeService(downloads.movies ?? []) as unknown as MovieDownloadService,
+      seriesDownloadService: () => fakeService(downloads.series ?? []) as unknown as SeriesDownloadService,
+    },
   });
-  const view = renderInRouter(() => <HomePage />, (page) => (
-    <ScopeContext.Provider value={scope}><SnackBarHost>{page}</SnackBarHost></ScopeContext.Provider>
-  ));
-  return { ...view, auth, navState };
 }
 
 const layout = () => document.querySelector('[data-home-layout]')?.getAttribute('data-home-layout');

@@ -16,8 +16,8 @@ import { useAuthService, useNavState, useScope } from '../scope';
 import { PRIMARY_RED } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
-import { BellIcon, DownloadCircleIcon, GearIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon } from '../widgets/catalogueIcons';
-import { readNewestMovies, readNewestSeries } from '../widgets/catalogueReads';
+import { BellIcon, DownloadCircleIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon, SettingsIcon } from '../widgets/icons';
+import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { useScreenHandle } from '../widgets/snackBars';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';
 import { showSearch } from './CustomSearchDelegate';
@@ -155,7 +155,7 @@ function AppBarActions({ onSearch }: { onSearch: () => void }) {
         <MenuItem onClick={() => choose('group')}>Join WhatsApp Group</MenuItem>
         <MenuItem onClick={() => choose('channel')}>Join WhatsApp Channel</MenuItem>
       </Menu>
-      <IconButton aria-label="Settings" onClick={() => router.push('/settings')} sx={{ color: 'white' }}><GearIcon /></IconButton>
+      <IconButton aria-label="Settings" onClick={() => router.push('/settings')} sx={{ color: 'white' }}><SettingsIcon /></IconButton>
     </Box>
   );
 }

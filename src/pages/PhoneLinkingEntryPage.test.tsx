@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PhoneLinkingEntryPage } from './PhoneLinkingEntryPage';
-import { FakeAuth, findSnackBar, renderPage } from '../auth/parts/testing';
+import { FakeAuth, findSnackBar, renderScreen } from '../testing';
 import { AppException } from '../core/errors';
 
 afterEach(cleanup);
 
 function renderEntry(auth = new FakeAuth()) {
-  return renderPage('/phone-linking-entry', () => <PhoneLinkingEntryPage />, { auth, beneath: '/settings' });
+  return renderScreen(() => <PhoneLinkingEntryPage />, { path: '/phone-linking-entry', auth, beneath: '/settings' });
 }
 
 function send(number: string) {

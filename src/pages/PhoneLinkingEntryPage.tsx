@@ -8,11 +8,11 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { textForm } from '../core/errors';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
-import { PhonePageFrame } from '../auth/parts/PhonePageFrame';
-import { AuthTextField } from '../auth/parts/AuthTextField';
-import { BusySpinner } from '../auth/parts/formParts';
-import { RED_PLAIN } from '../auth/parts/snackStyles';
-import { validateLinkingPhone } from '../auth/parts/validators';
+import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { BusySpinner } from '../widgets/account/formParts';
+import { RED_PLAIN } from '../widgets/account/snackStyles';
+import { validateLinkingPhone } from '../widgets/account/validators';
 import { pushAndWait } from '../auth/parts/pushAndWait';
 
 export function PhoneLinkingEntryPage() {

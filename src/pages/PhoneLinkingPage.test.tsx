@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../services/AuthService';
 import { PhoneLinkingPage } from './PhoneLinkingPage';
-import { FakeAuth, authError, findSnackBar, renderPage } from '../auth/parts/testing';
+import { FakeAuth, authError, findSnackBar, renderScreen } from '../testing';
 import { AppException, MessageError } from '../core/errors';
 
 afterEach(() => {
@@ -14,7 +14,7 @@ afterEach(() => {
 const NUMBER = '+254712345678';
 
 function renderLinking(auth = new FakeAuth()) {
-  return renderPage('/phone-linking', () => <PhoneLinkingPage phoneNumber={NUMBER} />, { auth, beneath: '/phone-linking-entry' });
+  return renderScreen(() => <PhoneLinkingPage phoneNumber={NUMBER} />, { path: '/phone-linking', auth, beneath: '/phone-linking-entry' });
 }
 
 const verifyButton = () => screen.getByRole('button', { name: 'Verify & Continue' });

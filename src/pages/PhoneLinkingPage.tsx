@@ -3,17 +3,17 @@
 // then goes to "/settings".
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../services/AuthService';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { MessageError, textForm } from '../core/errors';
-import { PhonePageFrame } from '../auth/parts/PhonePageFrame';
-import { AuthTextField } from '../auth/parts/AuthTextField';
-import { BusySpinner, FocusableLink } from '../auth/parts/formParts';
-import { RED_PLAIN, WHITE_PLAIN } from '../auth/parts/snackStyles';
-import { validateLinkingCode } from '../auth/parts/validators';
+import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
+import { AuthTextField } from '../widgets/account/AuthTextField';
+import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
+import { RED_PLAIN, WHITE_PLAIN } from '../widgets/account/snackStyles';
+import { validateLinkingCode } from '../widgets/account/validators';
 
 /** After a typed code linked the number, the page moves to "/settings" this long after its notice. */
 const SETTINGS_DELAY_MS = 2_000;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ProfilePage } from './ProfilePage';
-import { FakeAuth, deferred, renderPage, user } from '../auth/profileParts/testing';
+import { FakeAuth, deferred, renderScreen, user } from '../testing';
 import { MessageError } from '../core/errors';
 
 const pickImage = vi.hoisted(() => vi.fn());
@@ -27,7 +27,7 @@ describe('ProfilePage', () => {
     const auth = accountService('');
     const first = deferred<void>();
     auth.updateProfile.mockImplementationOnce(() => first.promise);
-    renderPage(() => <ProfilePage />, auth);
+    renderScreen(() => <ProfilePage />, { auth });
     const field = screen.getByLabelText('Username');
     fireEvent.change(field, { target: { value: 'j' } });
     fireEvent.change(field, { target: { value: 'jo' } });
@@ -41,14 +41,14 @@ describe('ProfilePage', () => {
   it('a failed save shows "Failed to save settings: " and the text form', async () => {
     const auth = accountService('Ann');
     auth.updateProfile.mockRejectedValue(new MessageError('Failed to update profile: offline'));
-    renderPage(() => <ProfilePage />, auth);
+    renderScreen(() => <ProfilePage />, { auth });
     fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'Anna' } });
     expect(await screen.findByText('Failed to save settings: Failed to update profile: offline')).toBeTruthy();
   });
 
   it('a picked picture shows at once and is uploaded; a cancelled sheet changes nothing', async () => {
     const auth = accountService('Ann');
-    renderPage(() => <ProfilePage />, auth);
+    renderScreen(() => <ProfilePage />, { auth });
     fireEvent.click(screen.getByRole('button', { name: 'Change profile picture' }));
     fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByText('Take Photo')).toBeNull());
@@ -71,7 +71,7 @@ describe('ProfilePage', () => {
   ])('the password dialog: %s', async (_title, confirmation, failure, message) => {
     const auth = accountService('Ann');
     if (failure !== null) auth.updatePassword.mockRejectedValueOnce(failure);
-    renderPage(() => <ProfilePage />, auth);
+    renderScreen(() => <ProfilePage />, { auth });
     fireEvent.click(screen.getByText('Change Password'));
     const dialog = await screen.findByRole('dialog');
     const fill = (label: string, value: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
@@ -88,7 +88,7 @@ describe('ProfilePage', () => {
 
   it('Sign Out asks first; Cancel leaves everything, yes signs out, goes to "/" and selects the first tab', async () => {
     const auth = accountService('Ann');
-    const { router, navState } = renderPage(() => <ProfilePage />, auth);
+    const { router, navState } = renderScreen(() => <ProfilePage />, { auth });
     navState.setIndex(2);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
@@ -104,14 +104,14 @@ describe('ProfilePage', () => {
   it('shows the e-mail or "No email associated" and the linked number; without a record it leaves for /login', async () => {
     const auth = accountService('Ann');
     auth.currentUserModel = user({ email: null, phoneNumber: '+254712345678' });
-    const { router, unmount } = renderPage(() => <ProfilePage />, auth);
+    const { router, unmount } = renderScreen(() => <ProfilePage />, { auth });
     expect(screen.getByText('No email associated')).toBeTruthy();
     expect((screen.getByLabelText('Phone Number') as HTMLInputElement).value).toBe('+254712345678');
     fireEvent.click(screen.getByLabelText('Phone Number'));
     expect(router.location).toBe('/phone-linking-entry');
     unmount();
     auth.currentUserModel = null;
-    const second = renderPage(() => <ProfilePage />, auth);
+    const second = renderScreen(() => <ProfilePage />, { auth });
     expect(screen.getByLabelText('Loading account')).toBeTruthy();
     await waitFor(() => expect(second.router.location).toBe('/login'));
   });

@@ -13,10 +13,10 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';
 import {
-  ArrowForwardIcon, CameraIcon, ChevronRightIcon, LockIcon, LogoutIcon, PencilIcon, PersonIcon, PersonOutlineIcon, PhoneIcon,
+  ArrowForwardIcon, CameraIcon, ChevronRightIcon, LockIcon, LogoutIcon, PencilIcon, PersonFilledIcon, PersonIcon, SmartphoneIcon,
   PhotoLibraryIcon, SettingsIcon,
-} from '../auth/profileParts/icons';
-import type { ProfileScreensService } from '../auth/profileParts/profileService';
+} from '../widgets/icons';
+import type { ProfileScreensService } from '../widgets/account/profileService';
 
 const PICTURE_RADIUS = 48;
 const SUCCESS_GREEN = '#1B5E20';
@@ -240,7 +240,7 @@ export function ProfilePage() {
               {pictureUrl ? (
                 <img data-testid="account-picture" src={pictureUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
               ) : (
-                <PersonIcon size={50} color="#FFFFFF" />
+                <PersonFilledIcon size={50} color="#FFFFFF" />
               )}
             </Box>
             <Box sx={{
@@ -259,7 +259,7 @@ export function ProfilePage() {
           onChange={(event) => _onTextFieldChanged(event.target.value)}
           fullWidth
           margin="normal"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlineIcon /></InputAdornment> } }}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
         />
         <TextField
           label="Phone Number"
@@ -273,7 +273,7 @@ export function ProfilePage() {
             inputLabel: { shrink: true },
             htmlInput: { readOnly: true, style: { cursor: 'pointer' } },
             input: {
-              startAdornment: <InputAdornment position="start"><PhoneIcon /></InputAdornment>,
+              startAdornment: <InputAdornment position="start"><SmartphoneIcon /></InputAdornment>,
               endAdornment: <InputAdornment position="end"><ArrowForwardIcon /></InputAdornment>,
             },
           }}

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setDebugPrintSink } from '../core/debugPrint';
 import type { TextMap } from '../models/mapReaders';
-import * as reads from '../widgets/catalogueReads';
-import { renderInRouter, setScreenWidth } from '../widgets/catalogueTesting';
+import * as reads from '../services/catalogue/catalogueReads';
+import { renderScreen, setScreenWidth } from '../testing';
 import { THEME_LOAD_FAILED, THEME_NOT_FOUND, ThemePage, _fetchThemeWithContent } from './ThemePage';
 
-vi.mock('../widgets/catalogueReads', async (original) => {
-  const actual = await original<typeof import('../widgets/catalogueReads')>();
+vi.mock('../services/catalogue/catalogueReads', async (original) => {
+  const actual = await original<typeof import('../services/catalogue/catalogueReads')>();
   return { ...actual, readDocument: vi.fn() };
 });
 
@@ -63,7 +63,7 @@ describe('ThemePage', () => {
   it('shows the title and a grid of 3 columns at 720, 5 at 721', async () => {
     useDocuments();
     setScreenWidth(720);
-    renderInRouter(() => <ThemePage themeId="t1" />);
+    renderScreen(() => <ThemePage themeId="t1" />);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(document.querySelector('[data-placeholder-grid]')).not.toBeNull();
     await screen.findByText('After Dark');
@@ -75,13 +75,13 @@ describe('ThemePage', () => {
 
   it('a theme whose titles are all missing says so', async () => {
     useDocuments();
-    renderInRouter(() => <ThemePage themeId="empty" />);
+    renderScreen(() => <ThemePage themeId="empty" />);
     expect(await screen.findByText('No content available for this theme')).toBeTruthy();
   });
 
   it('a failed read keeps "Loading..." and offers "Retry", which reads again', async () => {
     const seen = useDocuments({});
-    renderInRouter(() => <ThemePage themeId="t9" />);
+    renderScreen(() => <ThemePage themeId="t9" />);
     expect(await screen.findByText(THEME_LOAD_FAILED)).toBeTruthy();
     expect(screen.getByText('Loading...')).toBeTruthy();
     useDocuments({ 'themes/t9': { title: 'Found Later', contentIds: [] } });
@@ -92,7 +92,7 @@ describe('ThemePage', () => {
 
   it('an id holding "/" shows "Theme not found" without reading', async () => {
     const seen = useDocuments();
-    renderInRouter(() => <ThemePage themeId="a/b" />);
+    renderScreen(() => <ThemePage themeId="a/b" />);
     await waitFor(() => expect(screen.getByText(THEME_NOT_FOUND)).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(seen).toEqual([]);

@@ -8,8 +8,8 @@ import { ThemeContent } from '../models/ThemeContent';
 import { useRouter } from '../platform/router/RouterView';
 import { PRIMARY_RED } from '../theme';
 import { ShimmerBox } from '../widgets/Shimmer';
-import { BackArrowIcon, ErrorIcon } from '../widgets/catalogueIcons';
-import { isDocumentId, readDocument, resolveThemeItems, type DocumentReader } from '../widgets/catalogueReads';
+import { ArrowBackIcon, ErrorIcon } from '../widgets/icons';
+import { isDocumentId, readDocument, resolveThemeItems, type DocumentReader } from '../services/catalogue';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';
 import { isWideScreen } from '../widgets/useScreenWidth';
@@ -111,7 +111,7 @@ export function ThemePage({ themeId }: { themeId: string }) {
     <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', boxShadow: 'none', flex: 'none' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><BackArrowIcon /></IconButton>
+          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><ArrowBackIcon /></IconButton>
           <Typography component="h1" noWrap sx={{ color: 'white', fontWeight: 700, fontSize: 20 }}>
             {state.status === 'done' ? state.value.theme.title : 'Loading...'}
           </Typography>

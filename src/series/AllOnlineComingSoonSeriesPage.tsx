@@ -1,7 +1,7 @@
 // "Featured Series": a live grid of every series whose first air date lies ahead, soonest
 // first. Both "/series-coming-soon" and "/movies-coming-soon" show it.
 import { Box } from '@mui/material';
-import { collection, orderBy, query, where, type Firestore } from 'firebase/firestore';
+import { comingSoonSeries } from '../services/catalogue';
 import { PRIMARY_RED } from '../theme';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { LiveSeriesGrid } from '../widgets/LiveSeriesGrid';
@@ -9,11 +9,10 @@ import { LiveSeriesGrid } from '../widgets/LiveSeriesGrid';
 export function AllOnlineComingSoonSeriesPage() {
   // The current time is taken each time the page draws; a rebuild starts a new query with it.
   const now = new Date();
-  const queryBuilder = (db: Firestore) => query(collection(db, 'series'), where('firstAirDate', '>', now), orderBy('firstAirDate', 'asc'));
   return (
     <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <CatalogueAppBar title="Featured Series" background={PRIMARY_RED} />
-      <LiveSeriesGrid queryBuilder={queryBuilder} queryKey="series-coming-soon" page="comingSoon" emptyText="No coming soon series available." />
+      <LiveSeriesGrid liveQuery={comingSoonSeries(now)} page="comingSoon" emptyText="No coming soon series available." />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { MovieDownload, type MovieDownloadFields } from '../models/MovieDownload
 import { setFileSystem } from '../platform/fs';
 import { makeTempDirectory, nodeFileSystem } from '../platform/fs/node';
 import type { FileSystem } from '../platform/fs/types';
-import { RecordIdError } from '../utils/recordId';
+import { RecordIdError } from '../models/recordId';
 import { BoxStore } from './box/BoxStore';
 import { loadFixture } from './box/fixtures/loadFixture';
 import { DownloadItemAdapter, LocalStorageService } from './LocalStorageService';

@@ -11,7 +11,7 @@ import { FileLockedError } from '../platform/fs/types';
 import type { BoxKey, TypeAdapter } from './box/binary';
 import type { Box } from './box/Box';
 import { BoxStore } from './box/BoxStore';
-import { checkRecordId } from '../utils/recordId';
+import { checkRecordId } from '../models/recordId';
 
 const VERSION_BOX = 'version_box';
 const VERSION_KEY = 'data_version';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ResetAdminPinDialog, UpdateAdminPinDialog, isValidAdminPin } from './AdminPinDialogs';
-import { FakeAuth, deferred, renderPage } from '../auth/profileParts/testing';
+import { FakeAuth, deferred, renderScreen } from '../testing';
 import { AppException } from '../core/errors';
 
 afterEach(cleanup);
@@ -32,7 +32,7 @@ describe('UpdateAdminPinDialog', () => {
   ])('changing: %s', async (_title, online, values, message) => {
     const auth = new FakeAuth();
     auth.checkConnectivity.mockResolvedValue(online);
-    renderPage(() => <UpdateAdminPinDialog authService={auth} isSetting={false} onClose={() => {}} />, auth);
+    renderScreen(() => <UpdateAdminPinDialog authService={auth} isSetting={false} onClose={() => {}} />, { auth });
     fill(values);
     fireEvent.click(screen.getByRole('button', { name: 'Update PIN' }));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -44,7 +44,7 @@ describe('UpdateAdminPinDialog', () => {
     const work = deferred<void>();
     auth.updateAdminPin.mockReturnValue(work.promise);
     const onClose = vi.fn();
-    renderPage(() => <UpdateAdminPinDialog authService={auth} isSetting={false} onClose={onClose} />, auth);
+    renderScreen(() => <UpdateAdminPinDialog authService={auth} isSetting={false} onClose={onClose} />, { auth });
     fill({ [CURRENT]: '1111', [NEW]: '2222', [CONFIRM]: '2222' });
     fireEvent.click(screen.getByRole('button', { name: 'Update PIN' }));
     await waitFor(() => expect(auth.updateAdminPin).toHaveBeenCalledWith('1111', '2222'));
@@ -56,7 +56,7 @@ describe('UpdateAdminPinDialog', () => {
 
   it('setting: no current-PIN field; without the account password nothing is written; a refusal is reported', async () => {
     const auth = new FakeAuth();
-    const { unmount } = renderPage(() => <UpdateAdminPinDialog authService={auth} isSetting onClose={() => {}} />, auth);
+    const { unmount } = renderScreen(() => <UpdateAdminPinDialog authService={auth} isSetting onClose={() => {}} />, { auth });
     expect(screen.getByText('Set Admin PIN')).toBeTruthy();
     expect(screen.queryByLabelText(CURRENT)).toBeNull();
     fill({ [NEW]: '2222', [CONFIRM]: '2222' });
@@ -65,7 +65,7 @@ describe('UpdateAdminPinDialog', () => {
     expect(auth.setAdminPin).not.toHaveBeenCalled();
     unmount();
     auth.setAdminPin.mockRejectedValue(new AppException('Failed to set admin PIN'));
-    renderPage(() => <UpdateAdminPinDialog authService={auth} isSetting accountPassword="secret" onClose={() => {}} />, auth);
+    renderScreen(() => <UpdateAdminPinDialog authService={auth} isSetting accountPassword="secret" onClose={() => {}} />, { auth });
     fill({ [NEW]: '2222', [CONFIRM]: '2222' });
     fireEvent.click(screen.getByRole('button', { name: 'Set PIN' }));
     expect(await screen.findByText('Failed to set Admin PIN: Exception: Failed to set admin PIN')).toBeTruthy();
@@ -86,7 +86,7 @@ describe('ResetAdminPinDialog', () => {
   ])('%s', async (_title, online, values, message) => {
     const auth = new FakeAuth();
     auth.checkConnectivity.mockResolvedValue(online);
-    renderPage(() => <ResetAdminPinDialog authService={auth} onClose={() => {}} />, auth);
+    renderScreen(() => <ResetAdminPinDialog authService={auth} onClose={() => {}} />, { auth });
     fill(values);
     fireEvent.click(screen.getByRole('button', { name: 'Reset PIN' }));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -96,7 +96,7 @@ describe('ResetAdminPinDialog', () => {
   it('takes no fifth PIN character, resets with the values as typed, and reports both outcomes', async () => {
     const auth = new FakeAuth();
     const onClose = vi.fn();
-    renderPage(() => <ResetAdminPinDialog authService={auth} onClose={onClose} />, auth);
+    renderScreen(() => <ResetAdminPinDialog authService={auth} onClose={onClose} />, { auth });
     fill({ [PASSWORD]: ' pw ', [NEW]: '12345', [CONFIRM]: '1234' });
     expect((screen.getByLabelText(NEW) as HTMLInputElement).value).toBe('1234');
     auth.resetAdminPin.mockRejectedValueOnce(new AppException('Failed to reset admin PIN: Incorrect password.'));

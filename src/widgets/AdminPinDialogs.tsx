@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, Di
 import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
 import { PRIMARY_RED } from '../theme';
-import type { ProfileScreensService } from '../auth/profileParts/profileService';
+import type { ProfileScreensService } from './account/profileService';
 
 const SUCCESS_GREEN = '#2E7D32';
 const DIALOG_BACKGROUND = '#1E1E1E';

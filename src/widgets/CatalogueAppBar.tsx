@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRouter } from '../platform/router/RouterView';
-import { BackArrowIcon } from './catalogueIcons';
+import { ArrowBackIcon } from './icons';
 
 export interface CatalogueAppBarProps {
   title: string;
@@ -18,7 +18,7 @@ export function CatalogueAppBar({ title, actions, background = '#000' }: Catalog
     <AppBar position="static" elevation={0} sx={{ bgcolor: background, color: 'white', flex: 'none', boxShadow: 'none' }}>
       <Toolbar>
         {router.canPop() ? (
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><BackArrowIcon /></IconButton>
+          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><ArrowBackIcon /></IconButton>
         ) : null}
         <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontFamily: 'Poppins', fontWeight: 600, fontSize: 20, color: 'white' }}>{title}</Typography>
         {actions}

@@ -4,10 +4,10 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { matchTemplate } from '../platform/router/Router';
 import { setDebugPrintSink } from '../core/debugPrint';
 import { CategoryChips, INITIAL_MENUS, _fetchGenres, categoryRoute, firstGenres } from './CategoryChips';
-import { movie, renderInRouter, series } from './catalogueTesting';
-import * as reads from './catalogueReads';
+import { movie, renderScreen, series } from '../testing';
+import * as reads from '../services/catalogue/catalogueReads';
 
-vi.mock('./catalogueReads', () => ({ readAllMovies: vi.fn(), readAllSeries: vi.fn() }));
+vi.mock('../services/catalogue/catalogueReads', () => ({ readAllMovies: vi.fn(), readAllSeries: vi.fn() }));
 
 afterEach(() => {
   cleanup();
@@ -54,7 +54,7 @@ describe('genre menus', () => {
   it('choosing an entry navigates; closing the menu navigates nowhere', async () => {
     vi.mocked(reads.readAllMovies).mockResolvedValue([movie({ id: 'a', genre: 'Sci-Fi & Fantasy' })]);
     vi.mocked(reads.readAllSeries).mockResolvedValue([]);
-    const { router } = renderInRouter(() => <CategoryChips />);
+    const { router } = renderScreen(() => <CategoryChips />, { path: '/' });
     fireEvent.click(screen.getByRole('button', { name: 'Movies' }));
     await screen.findByText('Sci-Fi & Fantasy');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -5,8 +5,8 @@ import { Box, Button, Dialog, Divider, IconButton, List, ListItemButton, Typogra
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import type { Router } from '../platform/router/Router';
-import { CloseIcon } from './catalogueIcons';
-import { readAllMovies, readAllSeries } from './catalogueReads';
+import { CloseIcon } from './icons';
+import { readAllMovies, readAllSeries } from '../services/catalogue';
 
 export type Category = 'Movies' | 'Series';
 

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
-import { ErrorIcon, PersonIcon, PlusIcon } from '../auth/profileParts/icons';
+import { ErrorIcon, PersonFilledIcon, PlusIcon } from './icons';
 
 export interface CustomProfileAvatarProps {
   name: string;
@@ -137,7 +137,7 @@ export function CustomProfileAvatar({
         <Picture url={imageUrl} iconSize={sizes.iconSize} />
       ) : (
         <Box data-testid="avatar-person" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <PersonIcon size={sizes.iconSize} color="#FFFFFF" />
+          <PersonFilledIcon size={sizes.iconSize} color="#FFFFFF" />
         </Box>
       )}
     </div>

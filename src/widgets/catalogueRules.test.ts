@@ -3,7 +3,7 @@ import {
   byDateNewestFirst, byRatingHighestFirst, compareRatingsDesc, formatRunningTime, groupByGenre, listingSideMargin,
   movieGenreGridColumns, newReleasesGridLayout, seriesGridLayout,
 } from './catalogueRules';
-import { movie, series } from './catalogueTesting';
+import { movie, series } from '../testing';
 
 describe('rating order of the popular rows', () => {
   it.each([

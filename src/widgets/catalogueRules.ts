@@ -1,10 +1,10 @@
 // The ordering, grouping and layout rules that the catalogue screens share: a title's date,
 // the rating order of the popular rows, genre rows, running times and the grid tables.
 import { Movie } from '../models/Movie';
-import type { Series } from '../models/Series';
+import type { CatalogueTitle } from '../services/catalogue';
+import { LISTING_BREAKS } from './useScreenWidth';
 
-/** A catalogue title as the discovery screens list it. */
-export type CatalogueTitle = Movie | Series;
+export type { CatalogueTitle };
 
 export function isMovie(title: CatalogueTitle): title is Movie {
   return title instanceof Movie;
@@ -78,6 +78,8 @@ export interface GridLayout {
 /** Rows of a table: the first whose width bound the screen is wider than applies. */
 type WidthTable<T> = readonly (readonly [number, T])[];
 
+const { wide, large, medium, small } = LISTING_BREAKS;
+
 function pick<T>(table: WidthTable<T>, width: number, otherwise: T): T {
   for (const [above, value] of table) if (width > above) return value;
   return otherwise;
@@ -85,18 +87,18 @@ function pick<T>(table: WidthTable<T>, width: number, otherwise: T): T {
 
 /** Columns of the movie genre grid. */
 export function movieGenreGridColumns(width: number): number {
-  return pick([[1200, 8], [900, 6], [600, 5], [400, 4]], width, 2);
+  return pick([[wide, 8], [large, 6], [medium, 5], [small, 4]], width, 2);
 }
 
 /** Side margin of the listing rows and headers: 36 above 600, else 8. */
 export function listingSideMargin(width: number): number {
-  return width > 600 ? 36 : 8;
+  return width > medium ? 36 : 8;
 }
 
 /** The two live series grids: the genre page and the coming-soon page. */
 export function seriesGridLayout(width: number, page: 'genre' | 'comingSoon'): GridLayout {
   const [genreColumns, comingSoonColumns, aspectRatio, sideInset] = pick<readonly [number, number, number, number]>(
-    [[1200, [8, 6, 0.6, 36]], [900, [6, 5, 0.58, 36]], [600, [5, 4, 0.56, 36]], [400, [4, 3, 0.55, 8]]],
+    [[wide, [8, 6, 0.6, 36]], [large, [6, 5, 0.58, 36]], [medium, [5, 4, 0.56, 36]], [small, [4, 3, 0.55, 8]]],
     width,
     [3, 2, 0.54, 8],
   );
@@ -106,7 +108,7 @@ export function seriesGridLayout(width: number, page: 'genre' | 'comingSoon'): G
 /** The grid of the new-releases page. */
 export function newReleasesGridLayout(width: number): GridLayout {
   const [columns, aspectRatio, sideInset] = pick<readonly [number, number, number]>(
-    [[1200, [6, 0.6, 36]], [900, [5, 0.58, 36]], [600, [4, 0.56, 36]], [400, [3, 0.55, 8]]],
+    [[wide, [6, 0.6, 36]], [large, [5, 0.58, 36]], [medium, [4, 0.56, 36]], [small, [3, 0.55, 8]]],
     width,
     [2, 0.54, 8],
   );

@@ -2,14 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
-import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
 import type { Router } from '../platform/router/Router';
-import { movie, renderInRouter, series, setScreenWidth } from './catalogueTesting';
+import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import {
   buildCompactCard, buildComingSoonCard, buildGlassmorphicCard, buildHeroCard, buildInfoForwardCard, buildMinimalistCard,
   comingSoonText, useCardContext, type CardBuilderFunction,
 } from './themeCardStyles';
+import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
 import type { CatalogueTitle } from './catalogueRules';
 
 afterEach(cleanup);
@@ -20,7 +19,7 @@ function Card({ build, title }: { build: CardBuilderFunction; title: CatalogueTi
 
 function renderCard(build: CardBuilderFunction, title: CatalogueTitle, width: number) {
   setScreenWidth(width);
-  return renderInRouter(() => <Card build={build} title={title} />);
+  return renderScreen(() => <Card build={build} title={title} />);
 }
 
 /** The element the top page's builder makes. */
@@ -54,14 +53,15 @@ describe('card styles', () => {
     expect(screen.getByText('No Image')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'No Poster' }));
     const page = topPage(router);
-    expect(page?.type).toBe(MovieDetailsOnlinePage);
+    // The title page the builder makes (the builders' own test checks which page that is).
+    expect(page?.type).toBe(movieDetailsPageBuilder(movie({ id: 'other' }))().type);
     expect((page?.props as { movie: { id: string } }).movie.id).toBe('m');
   });
 
   it('a series opens the series page, once per tap', () => {
     const { router } = renderCard(buildHeroCard, series({ id: 's', title: 'Starward' }), 1280);
     fireEvent.click(screen.getByRole('button', { name: 'Starward' }));
-    expect(topPage(router)?.type).toBe(SeriesDetailsPage);
+    expect(topPage(router)?.type).toBe(seriesDetailsPageBuilder(series({ id: 'other' }))().type);
     expect(router.stack).toHaveLength(2);
   });
 

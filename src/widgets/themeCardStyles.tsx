@@ -9,7 +9,7 @@ import type { Router } from '../platform/router/Router';
 import { useRouter } from '../platform/router/RouterView';
 import { FocusableCard } from './FocusableCard';
 import { NetworkImage } from './NetworkImage';
-import { FilmIcon } from './catalogueIcons';
+import { FilmIcon } from './icons';
 import { isMovie, type CatalogueTitle } from './catalogueRules';
 import { isWideScreen, useScreenWidth } from './useScreenWidth';
 import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';

@@ -1,53 +1,31 @@
-// A live query of the listing pages: waiting for its first result, each result as it comes,
-// or the error that ended it. A new `key` drops the running query and starts a new one.
+// Follows a live query of the catalogue service in a screen: waiting for its first result,
+// each result as it comes, or the error that ended it. A new key drops the running query and
+// starts the handle's query again, from the waiting state.
 import { useEffect, useState } from 'react';
-import { onSnapshot, type Firestore, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { firestore } from '../services/firebase';
+import type { LiveQuery, LiveResult } from '../services/catalogue';
 
-export type LiveQueryState =
+export type LiveQueryState<T> =
   | { readonly status: 'waiting' }
-  | { readonly status: 'data'; readonly docs: readonly QueryDocumentSnapshot[] }
+  | ({ readonly status: 'data' } & LiveResult<T>)
   | { readonly status: 'error'; readonly error: unknown };
 
-const WAITING: LiveQueryState = { status: 'waiting' };
+const WAITING = { status: 'waiting' } as const;
 
 /**
- * Follows the query that `buildQuery` makes for the default database client. The query is
- * started again, from the waiting state, whenever `key` changes.
+ * Follows `liveQuery`. The query is started again whenever `restartKey` or the handle's own
+ * key changes; between those, a new handle with the same key keeps the running query.
  */
-export function useLiveQuery(buildQuery: (db: Firestore) => Query, key: string): LiveQueryState {
-  const [state, setState] = useState<{ key: string; value: LiveQueryState }>({ key, value: WAITING });
+export function useLiveQuery<T>(liveQuery: LiveQuery<T>, restartKey = ''): LiveQueryState<T> {
+  const key = `${liveQuery.key}@${restartKey}`;
+  const [state, setState] = useState<{ key: string; value: LiveQueryState<T> }>({ key, value: WAITING });
   useEffect(() => {
-    let live = true;
-    let unsubscribe: (() => void) | null = null;
     setState({ key, value: WAITING });
-    void firestore().then((db) => {
-      if (!live) return;
-      unsubscribe = onSnapshot(
-        buildQuery(db),
-        (snapshot) => { if (live) setState({ key, value: { status: 'data', docs: snapshot.docs } }); },
-        (error) => { if (live) setState({ key, value: { status: 'error', error } }); },
-      );
-    }, (error: unknown) => { if (live) setState({ key, value: { status: 'error', error } }); });
-    return () => {
-      live = false;
-      unsubscribe?.();
-    };
-    // The key names the query: a new key is a new query.
+    return liveQuery.listen(
+      (result) => setState({ key, value: { status: 'data', ...result } }),
+      (error) => setState({ key, value: { status: 'error', error } }),
+    );
+    // The key names the query: a new key is a new query, the handle of the same key the same one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return state.key === key ? state.value : WAITING;
-}
-
-/** Maps documents, leaving out (and logging) those the reader rejects. */
-export function readableDocuments<T>(docs: readonly QueryDocumentSnapshot[], read: (doc: QueryDocumentSnapshot) => T, log: (line: string) => void): T[] {
-  const out: T[] = [];
-  for (const doc of docs) {
-    try {
-      out.push(read(doc));
-    } catch (error) {
-      log(`Error reading document ${doc.id}: ${String(error)}`);
-    }
-  }
-  return out;
 }

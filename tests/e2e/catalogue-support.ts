@@ -30,6 +30,8 @@ export function topPage(page: Page) {
 
 /** The titles of a row of the feed, in order. */
 export async function rowTitles(page: Page, row: string): Promise<string[]> {
-  const cards = topPage(page).getByRole('list', { name: row, exact: true }).getByRole('button');
-  return cards.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+  const list = topPage(page).getByRole('list', { name: row, exact: true });
+  // A row is drawn whole once its read has finished: wait for it, then read its cards.
+  await expect(list).toBeVisible();
+  return list.getByRole('button').evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
 }

@@ -1,5 +1,5 @@
 // What a phone credential from an automatic verification carries: its SMS code, when any.
-import type { PhoneAuthCredential } from 'firebase/auth';
+import type { PhoneAuthCredential } from '../../services/AuthService';
 
 export function smsCodeOf(credential: PhoneAuthCredential): string | null {
   const json = credential.toJSON() as { verificationCode?: unknown };

@@ -3,9 +3,9 @@
 // remote can focus where the page allows it.
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { FocusableCard } from '../../widgets/FocusableCard';
+import { FocusableCard } from '../FocusableCard';
 import { PRIMARY_RED } from '../../theme';
-import { EyeIcon, EyeOffIcon } from './icons';
+import { EyeIcon, EyeOffIcon } from '../icons';
 import { GOOGLE_LOGO_SRC } from './AuthSplitLayout';
 
 export function BusySpinner() {

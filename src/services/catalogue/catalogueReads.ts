@@ -4,14 +4,13 @@
 import {
   collection, doc, getDoc, getDocs, limit, orderBy, query, where, type QueryConstraint,
 } from 'firebase/firestore';
-import { debugPrint } from '../core/debugPrint';
-import { firestore } from '../services/firebase';
-import { Movie } from '../models/Movie';
-import { Series } from '../models/Series';
-import { ThemeContent, type ThemeItem } from '../models/ThemeContent';
-import type { TextMap } from '../models/mapReaders';
-import { movieFromDocument, seriesFromDocument } from '../utils/catalogueReaders';
-import type { CatalogueTitle } from './catalogueRules';
+import { debugPrint } from '../../core/debugPrint';
+import { firestore } from '../firebase';
+import { Movie } from '../../models/Movie';
+import { Series } from '../../models/Series';
+import { ThemeContent, type ThemeItem } from '../../models/ThemeContent';
+import type { TextMap } from '../../models/mapReaders';
+import { movieFromDocument, seriesFromDocument, type CatalogueTitle } from './catalogueReaders';
 
 /** A read abandoned because it took too long. */
 export class ReadTimeoutError extends Error {
@@ -65,7 +64,6 @@ export function readAllSeries(): Promise<Series[]> {
   return readSeries([], null);
 }
 
-/** The `count` movies released after `now`, soonest first. */
 /** Every movie; a failed read is logged and gives an empty list. */
 export async function readAllMoviesOrEmpty(): Promise<Movie[]> {
   try {
@@ -86,6 +84,7 @@ export async function readNewestSeriesOrEmpty(count: number, timeoutMs: number |
   }
 }
 
+/** The `count` movies released after `now`, soonest first. */
 export function readUpcomingMovies(now: Date, count: number, timeoutMs: number | null): Promise<Movie[]> {
   return readMovies([where('releaseDate', '>', now), orderBy('releaseDate', 'asc'), limit(count)], timeoutMs);
 }

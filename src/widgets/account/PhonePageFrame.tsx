@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { FocusableIconControl } from './formParts';
-import { ArrowBackIcon } from './icons';
+import { ArrowBackIcon } from '../icons';
 
 export function PhonePageFrame({ title, onBack, transparent = false, children }: {
   title?: string; onBack: () => void; transparent?: boolean; children: ReactNode;

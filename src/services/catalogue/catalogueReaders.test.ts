@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError } from '../models/mapReaders';
-import { movieFromDocument, seriesFromDocument, type CatalogueDocument } from './catalogueReaders';
+import { RecordReadError } from '../../models/mapReaders';
+import { movieFromDocument, readableDocuments, seriesFromDocument, type CatalogueDocument } from './catalogueReaders';
 
 const doc = (id: string, data: Record<string, unknown>): CatalogueDocument => ({ id, data: () => data });
 
@@ -22,5 +22,12 @@ describe('catalogue document readers', () => {
   it('fail on what the record readers reject', () => {
     expect(() => movieFromDocument(doc('m', { title: 3 }))).toThrow(RecordReadError);
     expect(() => seriesFromDocument(doc('s', { seasons: 'one' }))).toThrow(RecordReadError);
+  });
+
+  it('map a result in order, leaving out and logging each document they reject', () => {
+    const log: string[] = [];
+    const movies = readableDocuments([doc('a', { title: 'A' }), doc('bad', { title: 3 }), doc('c', { title: 'C' })], movieFromDocument, (line) => log.push(line));
+    expect(movies.map((m) => m.id)).toEqual(['a', 'c']);
+    expect(log).toEqual([expect.stringMatching(/^Error reading document bad: /)]);
   });
 });

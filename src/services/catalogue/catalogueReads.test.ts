@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Movie } from '../models/Movie';
-import type { TextMap } from '../models/mapReaders';
+import { Movie } from '../../models/Movie';
+import type { TextMap } from '../../models/mapReaders';
 import { ReadTimeoutError, resolveThemeItems, withTimeout, type DocumentReader } from './catalogueReads';
 
 /** A reader over fixed documents that records every read. */

@@ -1,4 +1,4 @@
-// The line icons of the catalogue screens (see LineIcon).
+// The app's line icons, one module for every screen, each drawn once (see LineIcon).
 import { LineIcon as Icon, type IconProps } from './LineIcon';
 
 export type { IconProps };
@@ -7,7 +7,12 @@ export const HomeIcon = (p: IconProps) => <Icon {...p}><path d="M3 11l9-7 9 7" /
 export const DownloadCircleIcon = (p: IconProps) => (
   <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M12 7v8M8.5 11.5L12 15l3.5-3.5M8 17.5h8" /></Icon>
 );
+/** A person in outline. */
 export const PersonIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="8" r="4" /><path d="M4 21c0-4 3.6-7 8-7s8 3 8 7" /></Icon>;
+/** A person filled: the picture of a profile without one of its own. */
+export const PersonFilledIcon = (p: IconProps) => (
+  <Icon {...p}><circle cx="12" cy="8" r="4" fill={p.color ?? 'currentColor'} /><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={p.color ?? 'currentColor'} /></Icon>
+);
 export const SearchIcon = (p: IconProps) => <Icon {...p}><circle cx="10.5" cy="10.5" r="6.5" /><path d="M15.5 15.5L21 21" /></Icon>;
 export const BellIcon = (p: IconProps) => (
   <Icon {...p}><path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2z" /><path d="M10 20.5a2 2 0 0 0 4 0" /></Icon>
@@ -19,7 +24,7 @@ export const GroupIcon = (p: IconProps) => (
     <circle cx="19" cy="10" r="2" /><path d="M22.5 18c0-2-1.5-3.5-3.5-3.5" />
   </Icon>
 );
-export const GearIcon = (p: IconProps) => (
+export const SettingsIcon = (p: IconProps) => (
   <Icon {...p}>
     <circle cx="12" cy="12" r="3" />
     <path d="M19.03 10.43 L21.92 10.70 L21.92 13.30 L19.03 13.57 L18.08 15.86 L19.93 18.09 L18.09 19.93 L15.86 18.08 L13.57 19.03 L13.30 21.92 L10.70 21.92 L10.43 19.03 L8.14 18.08 L5.91 19.93 L4.07 18.09 L5.92 15.86 L4.97 13.57 L2.08 13.30 L2.08 10.70 L4.97 10.43 L5.92 8.14 L4.07 5.91 L5.91 4.07 L8.14 5.92 L10.43 4.97 L10.70 2.08 L13.30 2.08 L13.57 4.97 L15.86 5.92 L18.09 4.07 L19.93 5.91 L18.08 8.14 Z" />
@@ -34,11 +39,51 @@ export const CalendarIcon = (p: IconProps) => (
   <Icon {...p}><rect x="3.5" y="5" width="17" height="15" rx="2" /><path d="M3.5 10h17M8 3v4M16 3v4" /></Icon>
 );
 export const CloseIcon = (p: IconProps) => <Icon {...p}><path d="M6 6l12 12M18 6L6 18" /></Icon>;
-export const BackArrowIcon = (p: IconProps) => <Icon {...p}><path d="M20 12H5M11 5l-7 7 7 7" /></Icon>;
+export const ArrowBackIcon = (p: IconProps) => <Icon {...p}><path d="M20 12H5M11 5l-7 7 7 7" /></Icon>;
 export const FilterIcon = (p: IconProps) => <Icon {...p}><path d="M3 5h18l-7 8v6l-4 2v-8L3 5z" /></Icon>;
 export const CheckIcon = (p: IconProps) => <Icon {...p}><path d="M4 12.5l5 5L20 6.5" /></Icon>;
 export const PlayIcon = (p: IconProps) => <Icon {...p} filled><path d="M7 4.5v15l13-7.5L7 4.5z" /></Icon>;
 export const ChevronRightIcon = (p: IconProps) => <Icon {...p}><path d="M9 5l7 7-7 7" /></Icon>;
 export const MovieFilterIcon = (p: IconProps) => (
   <Icon {...p}><rect x="3" y="5" width="18" height="15" rx="2" /><path d="M3 9h18M7 5l2 4M12 5l2 4M17 5l2 4M12 12.5l1 2 2 .3-1.5 1.4.4 2-1.9-1-1.9 1 .4-2L9 14.8l2-.3 1-2z" /></Icon>
+);
+export const ArrowForwardIcon = (p: IconProps) => <Icon {...p}><path d="M4 12h16M14 6l6 6-6 6" /></Icon>;
+export const PlusIcon = (p: IconProps) => <Icon {...p}><path d="M12 4v16M4 12h16" /></Icon>;
+export const PencilIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M4 20h4L19 9l-4-4L4 16v4z" /><path d="M13.5 6.5l4 4" /></Icon>
+);
+export const CameraIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M3 8h4l2-3h6l2 3h4v11H3z" /><circle cx="12" cy="13" r="3.5" /></Icon>
+);
+export const PhotoLibraryIcon = (p: IconProps) => (
+  <Icon {...p}><rect x="7" y="3" width="14" height="14" rx="1" /><path d="M3 7v14h14" /><path d="M9 15l3.5-4 2.5 3 1.5-2 2.5 3" /></Icon>
+);
+export const BackspaceIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M8 5h12v14H8l-6-7z" /><path d="M11 9l6 6M17 9l-6 6" /></Icon>
+);
+export const LogoutIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M14 4H5v16h9" /><path d="M10 12h11M17 8l4 4-4 4" /></Icon>
+);
+export const LockIcon = (p: IconProps) => (
+  <Icon {...p}><rect x="5" y="11" width="14" height="10" rx="2" /><path d="M8 11V7a4 4 0 0 1 8 0v4" /></Icon>
+);
+/** A telephone handset. */
+export const PhoneIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M6.5 3h3l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5v3a2 2 0 0 1-2 2A17 17 0 0 1 4.5 5a2 2 0 0 1 2-2z" /></Icon>
+);
+/** A mobile phone. */
+export const SmartphoneIcon = (p: IconProps) => (
+  <Icon {...p}><rect x="7" y="2" width="10" height="20" rx="2" /><path d="M11 18h2" /></Icon>
+);
+export const EyeIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" /><circle cx="12" cy="12" r="3" /></Icon>
+);
+export const EyeOffIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" /><circle cx="12" cy="12" r="3" /><path d="M3 3l18 18" /></Icon>
+);
+export const BadgeIcon = (p: IconProps) => (
+  <Icon {...p}><rect x="3" y="5" width="18" height="14" rx="2" /><circle cx="9" cy="11" r="2" /><path d="M6 16c.5-1.4 1.7-2 3-2s2.5.6 3 2M14 10h4M14 14h4" /></Icon>
+);
+export const MailUnreadIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M14 6H5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h13a2 2 0 0 0 2-2v-6" /><path d="M3 8l8 5.5 4-2.7" /><circle cx="19" cy="6" r="2.5" /></Icon>
 );

@@ -1,0 +1,4 @@
+// The screen-test harness; see renderScreen.
+export * from './catalogueRecords';
+export * from './FakeAuth';
+export * from './renderScreen';

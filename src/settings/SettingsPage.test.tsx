@@ -64,20 +64,24 @@ afterEach(() => { cleanup(); setPreferences(null); });
 const titles = () => screen.getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent).filter(Boolean);
 
 describe('SettingsPage', () => {
-  it('shows every tile in order and the version; each pushes its page', async () => {
-    const { router } = renderSettings(viewer({ isAdmin: true }));
+  it('shows every tile in order and the version', async () => {
+    renderSettings(viewer({ isAdmin: true }));
     expect(await screen.findByText('Version 2.3.4')).toBeTruthy();
     await screen.findByText('Set Admin PIN');
     expect(titles()).toEqual([
       'Profile', 'Link Phone Number', 'Download Settings', 'Notification Settings', 'Enable Notifications', 'Help & Support',
       'Terms of Service', 'Privacy Policy', 'Log Out', 'Share Kivora', 'Check New Version', 'Set Admin PIN', 'Reset Admin PIN',
     ]);
-    for (const [tile, path] of [['Profile', '/profile'], ['Link Phone Number', '/phone-linking-entry'], ['Download Settings', '/downloads'], ['Notification Settings', '/notifications'], ['Help & Support', '/help']]) {
-      fireEvent.click(screen.getByText(tile as string));
-      expect(router.location).toBe(path);
-      router.pop();
-      await screen.findByText('Profile');
-    }
+  });
+
+  it.each([
+    ['Profile', '/profile'], ['Link Phone Number', '/phone-linking-entry'], ['Download Settings', '/downloads'],
+    ['Notification Settings', '/notifications'], ['Help & Support', '/help'],
+  ])('"%s" pushes %s over the page', async (tile, path) => {
+    const { router } = renderSettings();
+    fireEvent.click(await screen.findByText(tile));
+    expect(router.location).toBe(path);
+    expect(router.canPop()).toBe(true);
   });
 
   it('opens the web pages and the share sheet with their texts', async () => {

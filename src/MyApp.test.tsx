@@ -77,12 +77,15 @@ describe('MyApp', () => {
     expect(context.location).toBe('/login');
   });
 
-  it('drops a route that arrives before the navigator is built', () => {
+  it('hands a route that arrives before the navigator is built (the launch route) to it once it is up', async () => {
     const auth = new AuthService();
     const notifications = new FakeNotifications(auth);
     notifications.init.mockImplementation(async () => { notifications.openedRoutes.next('/home'); });
     render(<MyApp authService={auth} notificationService={notifications} connectivity={fakeConnectivity().port} startRoute="/" useBrowserHistory={false} />);
-    expect(notifications.handleNavigation).not.toHaveBeenCalled();
+    await waitFor(() => expect(notifications.handleNavigation).toHaveBeenCalledTimes(1));
+    const [context, route] = notifications.handleNavigation.mock.calls[0] as unknown as [{ location: string }, string];
+    expect(route).toBe('/home');
+    expect(context.location).toBe('/login');
   });
 });
 

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AuthService } from './services/AuthService';
-import type { NotificationService } from './services/NotificationService';
-import { AppRouter, buildEntry, type NavigationContext } from './router';
+import type { NavigationContext, NotificationService } from './services/NotificationService';
+import { AppRouter, buildEntry } from './router';
 import { RouterView } from './platform/router/RouterView';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { Scope, ScopeContext, type ScopeFactories } from './scope';
@@ -31,7 +31,8 @@ export interface MyAppProps {
 interface Frame {
   appRouter: AppRouter;
   scope: Scope;
-  navigatorReady: { current: boolean };
+  /** Marks the navigator as built and hands it the routes that waited for it. */
+  navigatorBuilt: () => void;
   dispose: () => void;
 }
 
@@ -39,21 +40,28 @@ interface Frame {
 function createFrame(props: MyAppProps): Frame {
   const appRouter = new AppRouter(props.authService, { startRoute: props.startRoute, useBrowserHistory: props.useBrowserHistory });
   const scope = new Scope(props.authService, props.notificationService, props.factories);
-  const navigatorReady = { current: false };
-  const subscription = props.notificationService.navigationStream.subscribe((route) => {
-    // Routes that arrive before the navigator is built are dropped.
-    if (!navigatorReady.current) return;
+  let navigatorReady = false;
+  // Routes that arrive before the navigator is built (the launch route) wait for it.
+  const waiting: string[] = [];
+  const deliver = (route: string) => {
     const router = appRouter.router;
     const context: NavigationContext = {
       get location() { return router.location; },
       go: (location, extra) => router.go(location, extra),
-      push: (location, extra) => router.push(location, extra),
     };
     void props.notificationService.handleNavigation(context, route);
+  };
+  const subscription = props.notificationService.navigationStream.subscribe((route) => {
+    if (navigatorReady) deliver(route);
+    else waiting.push(route);
   });
   void props.notificationService.init();
   return {
-    appRouter, scope, navigatorReady,
+    appRouter, scope,
+    navigatorBuilt: () => {
+      navigatorReady = true;
+      for (const route of waiting.splice(0)) deliver(route);
+    },
     dispose: () => { subscription.unsubscribe(); scope.dispose(); },
   };
 }
@@ -66,7 +74,7 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
-    frame.navigatorReady.current = true;
+    frame.navigatorBuilt();
     const unbindActivate = bindActivateKey();
     const unbindArrows = bindSpatialNavigation();
     const unlistenBack = listenAndroidBack(() => {

@@ -1,0 +1,43 @@
+// The app's push service worker: shows messages that arrive while no window of the app is in
+// the foreground, and reports an opened notification to the app (an open window gets a
+// message; a new window opens with the message's data in its address hash, read once).
+/* global self, console */
+const OPENED_MESSAGE_KIND = 'kivora-notification-opened';
+const LAUNCH_HASH_PREFIX = '#kivora-notification=';
+
+self.addEventListener('push', (event) => {
+  let payload = {};
+  try {
+    payload = event.data ? event.data.json() : {};
+  } catch {
+    payload = {};
+  }
+  const id = payload.fcmMessageId || payload.messageId || 'unknown';
+  console.log(`Handling a background message: ${id}`);
+  const notification = payload.notification;
+  if (!notification) return;
+  event.waitUntil((async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    // A focused window shows the message itself.
+    if (windows.some((client) => client.focused)) return;
+    await self.registration.showNotification(notification.title || '', {
+      body: notification.body,
+      data: { messageId: id, data: payload.data || {} },
+    });
+  })());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const opened = event.notification.data || {};
+  event.waitUntil((async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const existing = windows[0];
+    if (existing) {
+      await existing.focus();
+      existing.postMessage({ kind: OPENED_MESSAGE_KIND, payload: { messageId: opened.messageId, data: opened.data } });
+      return;
+    }
+    await self.clients.openWindow(`/${LAUNCH_HASH_PREFIX}${encodeURIComponent(JSON.stringify(opened.data || {}))}`);
+  })());
+});

@@ -1,0 +1,50 @@
+// Push messaging while the app talks to the local emulators, where no messaging service
+// exists: the device "has" a token, topics are accepted, and messages are delivered through
+// a broadcast channel (foreground or opened) and a launch message kept in session storage,
+// so that the demo and the end-to-end tests can drive every road of an opened notification.
+import { dataMap, type PushMessage, type PushMessaging } from './types';
+
+export const EMULATOR_PUSH_CHANNEL = 'kivora-push';
+export const EMULATOR_LAUNCH_KEY = 'kivora.push.launch';
+
+interface Delivery {
+  kind?: unknown;
+  message?: { messageId?: string; notification?: { title?: string; body?: string } | null; data?: unknown };
+}
+
+function messageOf(raw: Delivery['message']): PushMessage {
+  const notification = raw?.notification;
+  return {
+    messageId: raw?.messageId,
+    notification: notification ? { title: notification.title, body: notification.body, android: {} } : null,
+    data: dataMap(raw?.data),
+  };
+}
+
+function listen(kind: string, listener: (message: PushMessage) => void): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  new BroadcastChannel(EMULATOR_PUSH_CHANNEL).addEventListener('message', (event: MessageEvent<Delivery>) => {
+    if (event.data.kind === kind) listener(messageOf(event.data.message));
+  });
+}
+
+export const emulatorPushMessaging = {
+  requestPermission: async () => 'authorized',
+  fetchToken: async () => true,
+  subscribeToTopic: async () => {},
+  unsubscribeFromTopic: async () => {},
+  onTokenRefresh: () => {},
+  onMessage: (listener) => listen('foreground', listener),
+  onMessageOpenedApp: (listener) => listen('opened', listener),
+  getInitialMessage: async () => {
+    const text = sessionStorage.getItem(EMULATOR_LAUNCH_KEY);
+    if (text === null) return null;
+    sessionStorage.removeItem(EMULATOR_LAUNCH_KEY);
+    try {
+      return messageOf(JSON.parse(text) as Delivery['message']);
+    } catch {
+      return null;
+    }
+  },
+  setBackgroundMessageHandler: () => {},
+} satisfies PushMessaging;

@@ -1,0 +1,128 @@
+// Notifications end to end: messages injected into the emulator build's messaging port open the
+// right page, the New & Updated tab lists the titles the seed created in the last hours, and a
+// content request travels from "/help" to "My Requests", changes status live and is deleted.
+import { expect, test, type Page } from '@playwright/test';
+import { newAccount, reachHome, topPage, WIDE } from './catalogue-support';
+import type { Account } from './profiles-support';
+
+const FIRESTORE_DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
+const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** Delivers a message to the app as the messaging port of the emulator build receives one. */
+async function deliver(page: Page, kind: 'opened' | 'foreground', data: Record<string, string>): Promise<void> {
+  await page.evaluate(({ kind, data }) => {
+    const channel = new BroadcastChannel('kivora-push');
+    channel.postMessage({ kind, message: { messageId: 'e2e', notification: null, data } });
+    channel.close();
+  }, { kind, data });
+}
+
+async function requestsOf(uid: string): Promise<{ name: string; fields: Record<string, { stringValue?: string }> }[]> {
+  const response = await fetch(`${FIRESTORE_DOCUMENTS}:runQuery`, {
+    method: 'POST', headers: ADMIN,
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'Requests' }], where: { fieldFilter: { field: { fieldPath: 'userId' }, op: 'EQUAL', value: { stringValue: uid } } } } }),
+  });
+  const rows = (await response.json()) as { document?: { name: string; fields: Record<string, { stringValue?: string }> } }[];
+  return rows.flatMap((row) => (row.document ? [row.document] : []));
+}
+
+/** Changes a request's status as an operator does, with administrator rights. */
+async function setStatus(documentName: string, status: string): Promise<void> {
+  const path = documentName.slice(documentName.indexOf('/documents/') + '/documents/'.length);
+  const response = await fetch(`${FIRESTORE_DOCUMENTS}/${path}?updateMask.fieldPaths=status`, {
+    method: 'PATCH', headers: ADMIN, body: JSON.stringify({ fields: { status: { stringValue: status } } }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test.describe('notifications', () => {
+  let account: Account;
+  test.beforeAll(async ({ browser }) => { account = await newAccount(browser, 'notify'); });
+
+  test('an opened message leads to its title, an unknown route to the notifications', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: WIDE });
+    const page = await context.newPage();
+    await reachHome(page, account);
+    await deliver(page, 'opened', { route: '/movie/movie-ridge-runners' });
+    await expect(page).toHaveURL(/\/movie\/movie-ridge-runners$/);
+    await expect(topPage(page).getByText('Ridge Runners')).toBeVisible();
+    await deliver(page, 'opened', { route: 'series/series-starward' });
+    await expect(page).toHaveURL(/\/series\/series-starward$/);
+    await expect(topPage(page).getByText('Starward')).toBeVisible();
+    await deliver(page, 'opened', { route: 'https://example.com/phish' });
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(topPage(page).getByRole('tab', { name: 'New & Updated' })).toBeVisible();
+    await context.close();
+  });
+
+  test('a launch message for a title ends on /login when nobody is signed in', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: WIDE });
+    await context.addInitScript(() => {
+      sessionStorage.setItem('kivora.push.launch', JSON.stringify({ messageId: 'launch', data: { route: '/movie/movie-ridge-runners' } }));
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('kivora.push.launch'))).toBeNull();
+    await expect(page).toHaveURL(/\/login$/);
+    await context.close();
+  });
+
+  test('New & Updated lists the titles created in the last hours, newest first, and no older ones', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: WIDE });
+    const page = await context.newPage();
+    await reachHome(page, account);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const cards = topPage(page).getByTestId('new-content-card');
+    // Seeded 0.5, 1, 2, 4 and 5 hours before the seeding; "Brass Meadow" 36 hours before.
+    await expect(cards.locator('p').filter({ hasText: /^(Northern Static|Starward|Ridge Runners|Mirror Lake|The Tin Crown)$/ }))
+      .toHaveText(['Northern Static', 'Starward', 'Ridge Runners', 'Mirror Lake', 'The Tin Crown']);
+    await expect(topPage(page).getByText('Brass Meadow')).toHaveCount(0);
+    await expect(cards.first()).toContainText('m ago');
+    await context.close();
+  });
+
+  test('a request from /help shows as Pending, turns Available Now live, and is deleted by selection', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: WIDE });
+    const page = await context.newPage();
+    await reachHome(page, account);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await topPage(page).getByText('Help & Support').click();
+    const help = topPage(page);
+    const title = `Request ${Date.now()}`;
+    await help.getByLabel('Movie/Series Name*').fill(title);
+    await help.getByLabel('Details (season, language, etc.)').fill('Season 1, English');
+    await help.getByRole('button', { name: /SUBMIT REQUEST/ }).click();
+    await expect(page.getByRole('dialog').getByText('Request Sent')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(help.getByLabel('Movie/Series Name*')).toHaveValue('');
+    await expect.poll(async () => (await requestsOf(account.uid)).length).toBe(1);
+    const [stored] = await requestsOf(account.uid);
+    expect(stored?.fields.status?.stringValue).toBe('pending');
+    expect(stored?.fields.contactInfo?.stringValue).toBe(account.email);
+
+    await page.goBack();
+    await topPage(page).getByText('Notification Settings').click();
+    const notifications = topPage(page);
+    await notifications.getByRole('tab', { name: 'My Requests' }).click();
+    const card = notifications.getByTestId('request-card');
+    await expect(card).toContainText(title);
+    await expect(card).toContainText('Pending');
+
+    await setStatus(stored?.name ?? '', 'completed');
+    await expect(card).toContainText('Available Now');
+
+    await card.hover();
+    await page.mouse.down();
+    await expect(notifications.getByText('1 Selected')).toBeVisible();
+    await page.mouse.up();
+    await notifications.getByRole('button', { name: 'Delete selected' }).click();
+    await expect(page.getByRole('dialog').getByText('Delete 1 Notifications?')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('1 notifications deleted.')).toBeVisible();
+    await expect(notifications.getByText('No Request Updates')).toBeVisible();
+    await expect.poll(async () => (await requestsOf(account.uid)).length).toBe(0);
+    await context.close();
+  });
+});

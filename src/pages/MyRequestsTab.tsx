@@ -7,7 +7,7 @@ import type { RequestModel } from '../models/RequestModel';
 import { watchUserRequests } from '../services/RequestService';
 import { debugPrint } from '../core/debugPrint';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
-import { ErrorIcon } from '../widgets/catalogueIcons';
+import { ErrorIcon } from '../widgets/icons';
 import { PRIMARY_RED } from '../theme';
 import { EmptyStateBlock } from './EmptyStateBlock';
 

@@ -6,7 +6,7 @@ import { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { CalendarIcon, FilmIcon, TvIcon } from '../widgets/catalogueIcons';
+import { CalendarIcon, FilmIcon, TvIcon } from '../widgets/icons';
 
 /** A title counts as new for this long after it was created. */
 export const NEW_CONTENT_WINDOW_MS = 86_400_000;

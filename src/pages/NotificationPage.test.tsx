@@ -2,11 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RequestModel } from '../models/RequestModel';
-import { FakeAuth, findSnackBar, renderPage } from '../auth/parts/testing';
-import { movie, series } from '../widgets/catalogueTesting';
 import { _formatTimeSince } from './NewContentCard';
 import { _formatTimestamp, LONG_PRESS_MS, statusStyle } from './MyRequestsTab';
 import { NotificationPage } from './NotificationPage';
+import { FakeAuth, findSnackBar, movie, renderScreen, series, user } from '../testing';
+
+/** An account service with nobody signed in. */
+function signedOutAuth(): FakeAuth {
+  const auth = new FakeAuth();
+  auth.currentUserModel = null;
+  return auth;
+}
 
 const reads = vi.hoisted(() => ({ readMoviesCreatedSince: vi.fn(), readSeriesCreatedSince: vi.fn() }));
 vi.mock('../services/catalogue/notificationReads', () => reads);
@@ -37,7 +43,7 @@ afterEach(() => { cleanup(); vi.useRealTimers(); });
 
 function signedIn() {
   const auth = new FakeAuth();
-  auth.currentUserModel = { uid: 'u1', email: 'ann@example.com' };
+  auth.currentUserModel = user({ uid: 'u1', email: 'ann@example.com' });
   return auth;
 }
 
@@ -81,7 +87,7 @@ describe('NotificationPage, New & Updated', () => {
   it('lists movies and series merged newest first', async () => {
     reads.readMoviesCreatedSince.mockResolvedValue([movie({ id: 'm', title: 'Older movie', createdAt: new Date(Date.now() - 3 * HOUR) })]);
     reads.readSeriesCreatedSince.mockResolvedValue([series({ id: 's', title: 'Newer series', createdAt: new Date(Date.now() - HOUR) })]);
-    renderPage('/notifications', () => <NotificationPage />, { auth: signedIn() });
+    renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
     await waitFor(() => expect(screen.getAllByTestId('new-content-card')).toHaveLength(2));
     expect(screen.getAllByTestId('new-content-card').map((card) => card.textContent?.includes('Newer series'))).toEqual([true, false]);
     expect(screen.getByText('0 seasons')).toBeTruthy();
@@ -90,14 +96,14 @@ describe('NotificationPage, New & Updated', () => {
   it('a failed series query keeps the movies', async () => {
     reads.readMoviesCreatedSince.mockResolvedValue([movie({ id: 'm', title: 'Kept', createdAt: new Date(Date.now() - HOUR) })]);
     reads.readSeriesCreatedSince.mockRejectedValue(new Error('refused'));
-    renderPage('/notifications', () => <NotificationPage />, { auth: signedIn() });
+    renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
     expect(await screen.findByText('Kept')).toBeTruthy();
   });
 
   it('shows "No New Content" once the last title passes 24 hours while the page is open', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     reads.readMoviesCreatedSince.mockResolvedValue([movie({ id: 'm', title: 'Almost old', createdAt: new Date(Date.now() - DAY + MIN) })]);
-    const { router } = renderPage('/notifications', () => <NotificationPage />, { auth: signedIn() });
+    const { router } = renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
     expect(await screen.findByText('Almost old')).toBeTruthy();
     await act(async () => { vi.advanceTimersByTime(2 * MIN); });
     expect(await screen.findByText('No New Content')).toBeTruthy();
@@ -106,14 +112,14 @@ describe('NotificationPage, New & Updated', () => {
   });
 
   it('with nobody signed in shows a spinner and goes to /login', async () => {
-    const { router } = renderPage('/notifications', () => <NotificationPage />);
+    const { router } = renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedOutAuth() });
     await waitFor(() => expect(router.location).toBe('/login'));
   });
 });
 
 describe('NotificationPage, My Requests', () => {
   const openRequests = async () => {
-    const view = renderPage('/notifications', () => <NotificationPage />, { auth: signedIn() });
+    const view = renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
     fireEvent.click(screen.getByRole('tab', { name: 'My Requests' }));
     await waitFor(() => expect(watchers).toHaveLength(1));
     return view;

@@ -9,7 +9,7 @@ import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
-import { CloseIcon, FilmIcon } from '../widgets/catalogueIcons';
+import { CloseIcon, FilmIcon } from '../widgets/icons';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';

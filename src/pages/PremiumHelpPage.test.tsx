@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { FakeAuth, deferred, findSnackBar, renderPage } from '../auth/parts/testing';
 import type { RequestModel } from '../models/RequestModel';
 import { chatLink, mailLink, PremiumHelpPage } from './PremiumHelpPage';
+import { FakeAuth, deferred, findSnackBar, renderScreen } from '../testing';
+
+/** An account service with nobody signed in. */
+function signedOutAuth(): FakeAuth {
+  const auth = new FakeAuth();
+  auth.currentUserModel = null;
+  return auth;
+}
 
 const requests = vi.hoisted(() => ({ submitRequest: vi.fn(async (_r: RequestModel) => {}) }));
 vi.mock('../services/RequestService', () => requests);
@@ -30,7 +37,7 @@ const submit = () => fireEvent.click(screen.getByRole('button', { name: /SUBMIT 
 
 describe('PremiumHelpPage request form', () => {
   it.each([['empty', ''], ['blanks only', '   ']])('a name that is %s shows "Required" and writes nothing', async (_n, value) => {
-    renderPage('/help', () => <PremiumHelpPage />, { auth: viewer() });
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     type('Movie/Series Name*', value);
     submit();
     expect(await screen.findByText('Required')).toBeTruthy();
@@ -38,7 +45,7 @@ describe('PremiumHelpPage request form', () => {
   });
 
   it('sends one pending request of the viewer, stays off while "Request Sent" is open, and OK resets the form', async () => {
-    renderPage('/help', () => <PremiumHelpPage />, { auth: viewer({ phoneNumber: '+254700000001' }) });
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer({ phoneNumber: '+254700000001' }) });
     expect((screen.getByLabelText('Contact (optional)') as HTMLInputElement).value).toBe('+254700000001');
     type('Movie/Series Name*', 'Heat');
     type('Details (season, language, etc.)', 'Season 2');
@@ -58,7 +65,7 @@ describe('PremiumHelpPage request form', () => {
   it('a failed write shows "Submission failed" and keeps what was typed', async () => {
     const write = deferred<void>();
     requests.submitRequest.mockReturnValueOnce(write.promise);
-    renderPage('/help', () => <PremiumHelpPage />, { auth: viewer() });
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     type('Movie/Series Name*', 'Heat');
     submit();
     expect(await screen.findByLabelText('Sending')).toBeTruthy();
@@ -68,7 +75,7 @@ describe('PremiumHelpPage request form', () => {
   });
 
   it('a visitor who is not signed in is told to sign in and cannot send', () => {
-    renderPage('/help', () => <PremiumHelpPage />);
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: signedOutAuth() });
     expect(screen.getByText('Sign in to send a request.')).toBeTruthy();
     expect(screen.getByRole('button', { name: /SUBMIT REQUEST/ }).hasAttribute('disabled')).toBe(true);
   });
@@ -81,7 +88,7 @@ describe('PremiumHelpPage quick actions', () => {
   });
 
   it('reads the contacts at each tap: missing gives "Support unavailable", present opens the link', async () => {
-    renderPage('/help', () => <PremiumHelpPage />, { auth: viewer() });
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     fireEvent.click(screen.getByText('Email Support'));
     expect(await findSnackBar('Support unavailable')).toBeTruthy();
     settings.supportPhone = '+254 711 222 333';
@@ -92,7 +99,7 @@ describe('PremiumHelpPage quick actions', () => {
 
   it('a link nothing can open shows "Could not launch the link"', async () => {
     launcher.openExternal.mockResolvedValueOnce(false);
-    renderPage('/help', () => <PremiumHelpPage />, { auth: viewer() });
+    renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     fireEvent.click(screen.getByText('Join WhatsApp Group'));
     expect(await findSnackBar('Could not launch the link')).toBeTruthy();
   });

@@ -7,7 +7,7 @@ import { useRouter } from '../platform/router/RouterView';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useScreenHandle } from '../widgets/snackBars';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
-import { BackArrowIcon, GroupIcon } from '../widgets/catalogueIcons';
+import { ArrowBackIcon, GroupIcon } from '../widgets/icons';
 import { links } from '../config';
 import { PENDING, RequestModel } from '../models/RequestModel';
 import { submitRequest } from '../services/RequestService';
@@ -133,7 +133,7 @@ export function PremiumHelpPage() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'black', color: 'white' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          {router.canPop() ? <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><BackArrowIcon /></IconButton> : null}
+          {router.canPop() ? <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><ArrowBackIcon /></IconButton> : null}
           <Typography sx={{ fontSize: 20, fontWeight: 600 }}>VIP Support</Typography>
         </Toolbar>
       </AppBar>

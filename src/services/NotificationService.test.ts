@@ -5,7 +5,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { PushMessage, PushMessaging } from '../platform/push';
 import type { LocalNotifications, LocalNotificationSettings } from '../platform/localNotifications';
 import { ROUTES } from '../router';
-import { movie, series } from '../widgets/catalogueTesting';
+import { movie, series } from '../testing';
 import {
   allowedPushRoute, HIGH_IMPORTANCE_CHANNEL, NotificationService, PUSH_ROUTE_TEMPLATES, type NavigationContext, type TitleReads,
 } from './NotificationService';

@@ -6,7 +6,7 @@ import { debugPrint, urlForLog } from '../core/debugPrint';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
-import { recordIdProblem } from '../utils/recordId';
+import { recordIdProblem } from '../models/recordId';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { FakeAuth, findSnackBar } from '../auth/parts/testing';
 import { Router } from '../platform/router/Router';
 import { RouterView } from '../platform/router/RouterView';
 import { Scope, ScopeContext } from '../scope';
@@ -13,6 +12,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { AuthService } from '../services/AuthService';
 import type { NotificationService } from '../services/NotificationService';
 import { settingsLinks, SettingsPage, SHARE_TEXT } from './SettingsPage';
+import { FakeAuth, findSnackBar } from '../testing';
 
 const app = vi.hoisted(() => ({ versionName: vi.fn(async () => '2.3.4') }));
 vi.mock('../platform/appInfo', () => ({ appInfo: app }));
@@ -21,12 +21,7 @@ vi.mock('../platform/share', () => ({ shareSheet: share }));
 const launcher = vi.hoisted(() => ({ openExternal: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/urlLauncher', () => ({ urlLauncher: launcher }));
 
-class SettingsAuth extends FakeAuth {
-  hasAdminPin = vi.fn(async () => false);
-  setAdminPin = vi.fn(async () => {});
-  updateAdminPin = vi.fn(async () => {});
-  resetAdminPin = vi.fn(async () => {});
-}
+class SettingsAuth extends FakeAuth {}
 
 function viewer(fields: { phoneNumber?: string | null; isAdmin?: boolean; email?: string | null } = {}) {
   const auth = new SettingsAuth();

@@ -15,7 +15,7 @@ import { preferences } from '../platform/preferences';
 import { NOTIFICATIONS_ENABLED_KEY } from '../services/NotificationService';
 import { useScreenHandle } from '../widgets/snackBars';
 import { ResetAdminPinDialog, UpdateAdminPinDialog } from '../widgets/AdminPinDialogs';
-import { ChevronRightIcon } from '../widgets/catalogueIcons';
+import { ChevronRightIcon } from '../widgets/icons';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { links } from '../config';

@@ -5,7 +5,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query, Timestamp, where } fr
 import { firestore } from '../firebase';
 import { Movie } from '../../models/Movie';
 import { Series } from '../../models/Series';
-import { movieFromDocument, seriesFromDocument } from '../../utils/catalogueReaders';
+import { movieFromDocument, seriesFromDocument } from './catalogueReaders';
 
 /** The movie of document `id` of "movies" (cache or server), or null when it does not exist. */
 export async function readMovieById(id: string): Promise<Movie | null> {

@@ -9,6 +9,7 @@
 //   status=CODE      answer CODE (400-599) with no file; 416 carries "bytes */size"
 //   overAnnounce=N   announce N more bytes in Content-Length than are sent, then close
 //   overTotal=N      on 206, claim a total N bytes larger in Content-Range (the body ends cleanly)
+//   endAfter=N       send no Content-Length and end the body cleanly after N bytes
 //   starTotal=1      on 206, send "*" as the total of Content-Range
 //   stallHeaders=MS  wait MS before sending the status and headers
 //   rate=BPS         send at most BPS bytes per second (a link rate; also a server option)
@@ -84,6 +85,7 @@ function faultsOf(params) {
     status: status !== null && status >= 400 && status <= 599 ? status : null,
     overAnnounce: nonNegativeInt(params, 'overAnnounce'),
     overTotal: nonNegativeInt(params, 'overTotal'),
+    endAfter: nonNegativeInt(params, 'endAfter'),
     starTotal: params.get('starTotal') === '1' || params.get('starTotal') === 'true',
     stallHeaders: nonNegativeInt(params, 'stallHeaders'),
   };
@@ -204,6 +206,7 @@ async function sendBody(res, source, start, end, faults, rate, entry) {
         // Cut the chunk at the next fault boundary, if one falls inside it.
         let limit = chunk.length;
         if (faults.dropAfter !== null) limit = Math.min(limit, faults.dropAfter - sent);
+        if (faults.endAfter !== null) limit = Math.min(limit, faults.endAfter - sent);
         if (faults.stall !== null && faults.stallAfter !== null && !stalled) {
           limit = Math.min(limit, faults.stallAfter - sent);
         }
@@ -223,6 +226,12 @@ async function sendBody(res, source, start, end, faults, rate, entry) {
           res.socket?.destroy();
           stream.destroy?.();
           entry.dropped = true;
+          return;
+        }
+        if (faults.endAfter !== null && sent >= faults.endAfter) {
+          stream.destroy?.();
+          res.end();
+          entry.complete = true;
           return;
         }
         if (faults.stall !== null && faults.stallAfter !== null && !stalled && sent >= faults.stallAfter) {
@@ -341,7 +350,7 @@ async function handle(req, res, root, options) {
   }
 
   const length = Math.max(0, end - start + 1);
-  headers['Content-Length'] = String(length + (faults.overAnnounce ?? 0));
+  if (faults.endAfter === null) headers['Content-Length'] = String(length + (faults.overAnnounce ?? 0));
   // A short body can only be noticed by the client when the connection closes after it.
   if (faults.overAnnounce !== null || faults.dropAfter !== null) headers.Connection = 'close';
   entry.status = status;

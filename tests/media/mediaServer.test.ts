@@ -206,3 +206,14 @@ describe('media server: generated files, one-time faults and the request log', (
     expect(reply.longestGapMs).toBeGreaterThanOrEqual(150);
   });
 });
+
+describe('media server: endAfter', () => {
+  it('ends the body cleanly after N bytes, with no Content-Length', async () => {
+    const reply = await send('/generated/100000.bin?endAfter=3000', { headers: { Range: 'bytes=100-' } });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-length']).toBeUndefined();
+    expect(reply.headers['content-range']).toBe('bytes 100-99999/100000');
+    expect(reply.body.equals(generatedBytes(100, 3099))).toBe(true);
+    expect(reply.broken).toBe(false);
+  });
+});

@@ -221,9 +221,16 @@ async function sendBody(res, source, start, end, faults, rate, entry) {
           }
         }
         if (faults.dropAfter !== null && sent >= faults.dropAfter) {
-          // Give the bytes already written a moment to leave before the connection is cut.
-          await new Promise((r) => res.socket ? res.socket.write('', () => r()) : r());
-          res.socket?.destroy();
+          // The bytes written so far still reach the client; then the connection is cut
+          // before the body is complete.
+          const socket = res.socket;
+          if (socket) {
+            await new Promise((r) => {
+              const timer = setTimeout(r, 5_000);
+              socket.end(() => { clearTimeout(timer); r(); });
+            });
+            socket.destroy();
+          }
           stream.destroy?.();
           entry.dropped = true;
           return;

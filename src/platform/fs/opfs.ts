@@ -146,6 +146,25 @@ export const opfsTransfers = {
   },
 } satisfies FileTransfers;
 
+/**
+ * A blob URL of a stored file: the File of the Origin Private File System is backed by the
+ * disk, so the video element reads it in pieces and the file is never held in memory whole.
+ */
+export async function opfsFileUrl(path: string): Promise<string> {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  const name = parts.pop();
+  if (name === undefined || parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return URL.createObjectURL(file);
+  } catch (error) {
+    if ((error as { name?: unknown }).name === 'NotFoundError') throw new FileNotFoundError(path);
+    throw error;
+  }
+}
+
 /** True where the Origin Private File System, workers and Web Locks are all there. */
 export function opfsAvailable(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'

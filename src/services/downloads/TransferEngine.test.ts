@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generatedBytes, startMediaServer, type MediaServer } from '../../../dev/mediaServer.mjs';
 import { nodeTransfers } from '../../platform/fs/nodeTransfers';
-import { FakeClock } from './FakeClock';
+import { FakeClock } from './testing/FakeClock';
 import { TransferEngine, type TransferKind } from './TransferEngine';
 
 const SIZE = 3 * 1_048_576 + 12_345;
@@ -27,6 +27,9 @@ let events: Event[];
 let online: boolean;
 let openRequests: number;
 let mostOpen: number;
+
+// Transfers over loopback on a busy machine can take seconds; no assertion here is timed.
+vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(async () => { server = await startMediaServer({ port: 0 }); });
 afterAll(async () => { await server.close(); });
@@ -72,8 +75,9 @@ function makeKind() {
   return kind;
 }
 
-function makeEngine(fetchImpl: typeof fetch = countingFetch) {
-  return new TransferEngine(makeKind(), () => nodeTransfers({ clock, fetch: fetchImpl }), { clock, timings: { writeBytes: 64 * 1024 } });
+/** With `writeBytes` 1 every chunk is written as it comes, so the partial file shows what was received. */
+function makeEngine(fetchImpl: typeof fetch = countingFetch, writeBytes = 64 * 1024) {
+  return new TransferEngine(makeKind(), () => nodeTransfers({ clock, fetch: fetchImpl }), { clock, timings: { writeBytes } });
 }
 
 const media = (query = '') => `${server.url}/generated/${SIZE}.mp4${query ? `?${query}` : ''}`;
@@ -81,12 +85,12 @@ let keyCount = 0;
 /** Faults that apply to the first `times` requests of this test only. */
 const once = (faults: string, times = 1) => media(`key=k${++keyCount}-${Date.now()}&faultFor=${times}&${faults}`);
 const ended = (id: string) => events.some((ev) => ev.id === id && (ev.e === 'completed' || ev.e === 'failed' || ev.e === 'paused'));
-const until = (check: () => boolean) => vi.waitFor(() => { if (!check()) throw new Error('not yet'); }, { timeout: 10_000, interval: 5 });
+const until = (check: () => boolean) => vi.waitFor(() => { if (!check()) throw new Error('not yet'); }, { timeout: 30_000, interval: 5 });
 const requestsFrom = (start: number) => server.requests.slice(start).filter((r) => r.method === 'GET');
 
-async function run(url: string, { seed }: { seed?: Buffer } = {}) {
+async function run(url: string, { seed, writeBytes }: { seed?: Buffer; writeBytes?: number } = {}) {
   if (seed) writeFileSync(partialOf('a'), seed);
-  const engine = makeEngine();
+  const engine = makeEngine(countingFetch, writeBytes);
   const start = server.requests.length;
   engine.enqueue({ id: 'a', url });
   engine.process(null);
@@ -121,20 +125,26 @@ describe('transfer faults', () => {
     const { start } = await run(once('dropAfter=1500000'));
     await until(() => events.some((ev) => ev.e === 'attemptFailed'));
     const failure = events.find((ev) => ev.e === 'attemptFailed');
-    expect(failure).toMatchObject({ attempt: 1, timedOut: false, onDisk: 1_500_000 });
+    // What arrived before the cut is on disk (chunks still queued in the broken stream are lost
+    // with it, never doubled).
+    const onDisk = failure?.e === 'attemptFailed' ? failure.onDisk : -1;
+    expect(failure).toMatchObject({ attempt: 1, timedOut: false });
+    expect(onDisk).toBeGreaterThan(0);
+    expect(onDisk).toBeLessThanOrEqual(1_500_000);
     expect(requestsFrom(start)).toHaveLength(1);
     clock.advance(8_000);
     await until(() => ended('a'));
     expectWhole();
-    expect(requestsFrom(start).map((r) => r.range)).toEqual([null, 'bytes=1500000-']);
+    expect(requestsFrom(start).map((r) => r.range)).toEqual([null, `bytes=${onDisk}-`]);
   });
 
   it.each([
     { name: 'a body that stalls past 60 s', faults: 'stall=600000&stallAfter=1000000', wait: 60_000, onDisk: 1_000_000 },
     { name: 'no headers within 30 s', faults: 'stallHeaders=600000', wait: 30_000, onDisk: 0 },
   ])('$name times out, and the second attempt finishes the file', async ({ faults, wait, onDisk }) => {
-    const { start } = await run(once(faults));
-    await until(() => requestsFrom(start)[0]?.stalled === true && (onDisk === 0 || requestsFrom(start)[0]?.bytesSent === onDisk));
+    const { start } = await run(once(faults), { writeBytes: 1 });
+    // Every byte sent before the stall has arrived and is on disk.
+    await until(() => requestsFrom(start)[0]?.stalled === true && lengthOf(partialOf('a')) === onDisk);
     // Just short of the limit nothing has happened yet.
     await new Promise((r) => setTimeout(r, 50));
     clock.advance(wait - 1);
@@ -255,12 +265,18 @@ describe('one transfer per record, and the queue', () => {
     engine.enqueue({ id: 'a', url: slow() });
     engine.process(null);
     await until(() => (requestsFrom(start)[0]?.bytesSent ?? 0) > 400_000);
-    const stopping = engine.stop('a', 'delete');
+    // What a service's deletion does: hold the id, stop the transfer, delete the files. A
+    // re-download queued meanwhile starts only once the deletion is over.
+    await engine.whileHeld('a', async () => {
+      const stopping = engine.stop('a', 'delete');
+      engine.enqueue({ id: 'a', url: slow() });
+      engine.process(null);
+      await stopping;
+      expect(engine.activeIds).toEqual([]);
+      rmSync(partialOf('a'), { force: true });
+    });
     engine.enqueue({ id: 'a', url: slow() });
     engine.process(null);
-    await stopping;
-    // What the service does after the stop: the files go.
-    rmSync(partialOf('a'), { force: true });
     await until(() => events.some((ev) => ev.e === 'completed'));
     expect(events.some((ev) => ev.e === 'paused')).toBe(false);
     expect(mostOpen).toBe(1);

@@ -70,6 +70,8 @@ export class TransferEngine<R, C> {
   private readonly queue: R[] = [];
   private readonly running = new Map<string, Transfer>();
   private processing = false;
+  /** Ids being deleted: nothing of theirs starts until the deletion is over. */
+  private readonly held = new Set<string>();
   private readonly clock: Clock;
   private readonly timings: EngineTimings;
 
@@ -130,6 +132,27 @@ export class TransferEngine<R, C> {
     return true;
   }
 
+  /**
+   * Runs `work` (a deletion) with the id held: it is unqueued before and after, and no transfer
+   * of it starts meanwhile, so a resume that comes in the middle cannot write into files being deleted.
+   */
+  async whileHeld<T>(id: string, work: () => Promise<T>): Promise<T> {
+    this.held.add(id);
+    this.unqueue(id);
+    try {
+      return await work();
+    } finally {
+      this.unqueue(id);
+      this.held.delete(id);
+    }
+  }
+
+  /** Stops every transfer and empties the queue (the end of a test's "process"). */
+  async stopAll(): Promise<void> {
+    this.queue.length = 0;
+    await Promise.all([...this.running.keys()].map((id) => this.stop(id, 'delete')));
+  }
+
   /** Starts queued transfers up to the limit; returns without waiting for them. */
   process(context: C | null): void {
     if (this.processing) return;
@@ -141,7 +164,10 @@ export class TransferEngine<R, C> {
           break;
         }
         // A record whose last transfer is still ending waits; it starts when that one has ended.
-        const index = this.queue.findIndex((record) => !this.running.has(this.kind.idOf(record)));
+        const index = this.queue.findIndex((record) => {
+          const id = this.kind.idOf(record);
+          return !this.running.has(id) && !this.held.has(id);
+        });
         if (index < 0) break;
         const [record] = this.queue.splice(index, 1) as [R];
         this.start(record, context);

@@ -91,7 +91,7 @@ describe('MovieDownloadService', () => {
     await service.downloadMovie(request('m1', url()));
     expect(messages).toEqual(['Added to download queue: Movie m1']);
     expect(mirror.get('alice', COLLECTION, 'movie_m1')?.status).toBe('queued');
-    await until(() => statusOf(service, 'movie_m1') === 'completed');
+    await until(() => statusOf(service, 'movie_m1') === 'completed' && messages.length === 2);
     expect(readFileSync(finalFile('movie_m1')).equals(SOURCE)).toBe(true);
     expect(mirror.get('alice', COLLECTION, 'movie_m1')).toMatchObject({ status: 'completed', progress: 1, sizeInMB: 3 });
     expect(messages).toEqual(['Added to download queue: Movie m1', 'Download complete: Movie m1']);
@@ -133,7 +133,7 @@ describe('MovieDownloadService', () => {
     await service.downloadMovie(request('m5', url('faultFor=2&dropAfter=600000')));
     await until(() => logs.some((l) => l.startsWith('Download attempt 1 failed for Movie m5')));
     clock.advance(8_000);
-    await until(() => statusOf(service, 'movie_m5') === 'failed');
+    await until(() => statusOf(service, 'movie_m5') === 'failed' && messages.length === 2);
     // Bytes the connection delivered before it broke (some may be lost with it; none are doubled).
     const onDisk = statSync(partialFile('movie_m5')).size;
     expect(onDisk).toBeGreaterThan(600_000);

@@ -37,6 +37,8 @@ export class SeriesDownloadService {
   private folder: Promise<DownloadFolder> | null = null;
   private mirrorStop: (() => void) | null = null;
   private snapshots: Promise<void> = Promise.resolve();
+  /** Record ids with a write in progress, and how many. */
+  private readonly writing = new Map<string, number>();
   private disposed = false;
   private mirrorUidBound: string | null = null;
   private accountStop: (() => void) | null = null;
@@ -161,10 +163,13 @@ export class SeriesDownloadService {
         debugPrint(`Ignored mirror record ${id}: ${errorText(error)}`);
       }
     }
-    // A running transfer's own record is newer than what the mirror last heard of it.
-    for (const id of this.engine.activeIds) {
-      const own = this._downloadsSubject.value.get(id);
-      if (own && next.has(id)) next.set(id, own);
+    // What this device is doing with a record is newer than what the mirror last heard of it: a
+    // running or queued transfer's record, and one whose write is still on its way, stay as they are.
+    const current = this._downloadsSubject.value;
+    const busy = new Set([...this.engine.activeIds, ...this.engine.queued.map((r) => r.id), ...this.writing.keys()]);
+    for (const id of busy) {
+      const own = current.get(id);
+      if (own) next.set(id, own);
     }
     this._downloadsSubject.next(next);
     // The saves are not waited for by the map; the next snapshot waits for them.
@@ -200,13 +205,18 @@ export class SeriesDownloadService {
     const copy = new Map(this._downloadsSubject.value);
     copy.set(item.id, item);
     this._downloadsSubject.next(copy);
-    await LocalStorageService.saveDownload(item);
-    const uid = await this.mirrorUid(item.id);
-    if (uid === null) return;
+    this.markWriting(item.id, 1);
     try {
-      await this.deps.mirror.set(uid, COLLECTION, item.id, item.toLocalMap());
-    } catch (error) {
-      debugPrint(`Firestore update failed: ${String(error)}`);
+      await LocalStorageService.saveDownload(item);
+      const uid = await this.mirrorUid(item.id);
+      if (uid === null) return;
+      try {
+        await this.deps.mirror.set(uid, COLLECTION, item.id, item.toLocalMap());
+      } catch (error) {
+        debugPrint(`Firestore update failed: ${String(error)}`);
+      }
+    } finally {
+      this.markWriting(item.id, -1);
     }
   }
 
@@ -266,15 +276,26 @@ export class SeriesDownloadService {
       seasonNumber: episode.seasonNumber,
     });
     // Publication happens before the first wait, so a second tap (or the next episode of a
-    // season) already finds this record.
-    const uid = this.deps.account.currentUid();
-    const written = this._updateDownloadRecord(item);
-    if (uid !== null) await LocalStorageService.setDownloadOwner(id, uid);
-    await LocalStorageService.deletePendingMirrorDeletion(id);
-    await written;
-    this.engine.enqueue(item);
+    // season) already finds this record. Until it is queued, a snapshot leaves it alone.
+    this.markWriting(id, 1);
+    try {
+      const uid = this.deps.account.currentUid();
+      const written = this._updateDownloadRecord(item);
+      if (uid !== null) await LocalStorageService.setDownloadOwner(id, uid);
+      await LocalStorageService.deletePendingMirrorDeletion(id);
+      await written;
+      this.engine.enqueue(item);
+    } finally {
+      this.markWriting(id, -1);
+    }
     this._showSnackBar(context, `Added to download queue: ${episode.name}`);
     this.processDownloadQueue(context);
+  }
+
+  private markWriting(id: string, change: 1 | -1): void {
+    const count = (this.writing.get(id) ?? 0) + change;
+    if (count > 0) this.writing.set(id, count);
+    else this.writing.delete(id);
   }
 
   /** Queues every episode of the season that has no record (or a failed one); one message. */

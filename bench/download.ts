@@ -1,7 +1,9 @@
 // Download throughput, side by side in one run: a 256 MiB file from the loopback media server
 // through the movie download service into the Origin Private File System (Chromium), the same
-// URL with curl (to a file on disk), and the browser's own write ceiling (the same bytes written
-// from memory through the same file-system port); then a 64 MiB file at a 100 Mbit/s link rate
+// URL with curl (to a file on disk), the browser's own write ceiling (the same bytes written
+// from memory through the same file-system port) and its fetch ceiling (the same URL read to
+// the end, nothing written: on loopback the browser's network stack, not the disk, is the
+// limit); then a 64 MiB file at a 100 Mbit/s link rate
 // through the service and with curl. Prints each median and the ratios.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -61,10 +63,12 @@ try {
     const service: number[] = [];
     const curl: number[] = [];
     const ceiling: number[] = [];
+    const fetchOnly: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       service.push(await serviceMs(page, `bench${i}`, loopUrl));
       curl.push(await curlMs(loopUrl, scratch));
       ceiling.push(await page.evaluate(([n, p]) => window.downloadsFixture.timeWriteCeiling(n, p), [LOOPBACK_BYTES, PIECE] as const));
+      fetchOnly.push(await page.evaluate((u) => window.downloadsFixture.timeFetchOnly(u), loopUrl));
     }
     const s = mbps(LOOPBACK_BYTES, median(service));
     const c = mbps(LOOPBACK_BYTES, median(curl));
@@ -72,7 +76,10 @@ try {
     console.log(`download 256 MiB, loopback, through the service (Chromium, OPFS): ${s.toFixed(0)} MiB/s (median of ${RUNS})`);
     console.log(`download 256 MiB, loopback, curl to a file: ${c.toFixed(0)} MiB/s`);
     console.log(`OPFS write ceiling, 256 MiB from memory through the same port: ${w.toFixed(0)} MiB/s`);
+    const f = mbps(LOOPBACK_BYTES, median(fetchOnly));
+    console.log(`Chromium fetch read ceiling, 256 MiB from the same URL, nothing written: ${f.toFixed(0)} MiB/s`);
     console.log(`ratio service/write ceiling (goal >= 0.9): ${(s / w).toFixed(2)}`);
+    console.log(`ratio service/fetch read ceiling: ${(s / f).toFixed(2)}`);
     console.log(`ratio service/curl, loopback: ${(s / c).toFixed(2)}`);
 
     const linkUrl = `${limited.url}/generated/${LINK_BYTES}.mp4`;

@@ -127,6 +127,14 @@ describe('SeriesDownloadService', () => {
     expect(messages).toEqual(['Queueing all episodes for Season 1...']);
   });
 
+  it('a double tap on an episode queues it once', async () => {
+    const service = await start();
+    await goOffline(service);
+    await Promise.all([service.downloadEpisode(episode(11), screen), service.downloadEpisode(episode(11), screen)]);
+    expect(messages.sort()).toEqual(['Added to download queue: Show 11', 'Show 11 is already in the queue.']);
+    expect(queuedIds(service)).toEqual(['episode_show_s1e11']);
+  });
+
   it('a record whose address is not http(s) fails both attempts 8 s apart and says so', async () => {
     const service = await start();
     await service.downloadEpisode(episode(5, { videoUrl: 'file:///etc/passwd' }), screen);

@@ -21,6 +21,10 @@ const SERIES_BOX = 'series_downloads_v2';
 const MOVIES_BOX = 'movie_downloads_v2';
 const SERIES_BOX_V1 = 'series_downloads';
 const MOVIES_BOX_V1 = 'movie_downloads';
+/** Record id to the uid of the account that queued it, kept beside the records (their format stays). */
+const OWNERS_BOX = 'download_owners';
+/** Record id to the mirror ({uid, collection}) it still has to be deleted from: deletions made offline. */
+const PENDING_DELETIONS_BOX = 'download_pending_deletions';
 const DOWNLOAD_ITEM_TYPE_ID = 0;
 const MOVIE_DOWNLOAD_ITEM_TYPE_ID = 1;
 
@@ -103,6 +107,14 @@ interface OpenStore {
   store: BoxStore;
   series: Box;
   movies: Box;
+  /** The bookkeeping boxes, opened on first use (a fresh install has none). */
+  extra: Map<string, Promise<Box>>;
+}
+
+/** Where a deleted record's mirror document still has to be deleted. */
+export interface PendingMirrorDeletion {
+  uid: string;
+  collection: string;
 }
 
 let initialized = false;
@@ -186,7 +198,7 @@ async function runInit(): Promise<void> {
       await versionBox.put(VERSION_KEY, CURRENT_DATA_VERSION);
     }
     const [series, movies] = await Promise.all([_openBoxWithRecovery(store, SERIES_BOX), _openBoxWithRecovery(store, MOVIES_BOX)]);
-    current = { store, series, movies };
+    current = { store, series, movies, extra: new Map() };
     initialized = true;
     debugPrint('LocalStorageService initialized successfully');
   } catch (error) {
@@ -199,6 +211,17 @@ async function runInit(): Promise<void> {
 async function ready(): Promise<OpenStore> {
   if (!initialized || current === null) await LocalStorageService.init();
   return current as OpenStore;
+}
+
+async function extraBox(name: string): Promise<Box> {
+  const open = await ready();
+  let box = open.extra.get(name);
+  if (!box) {
+    box = _openBoxWithRecovery(open.store, name);
+    open.extra.set(name, box);
+    box.catch(() => open.extra.delete(name));
+  }
+  return box;
 }
 
 /** Lists records under their box keys: the key is the record id, also when the stored record lost it. */
@@ -259,6 +282,49 @@ export class LocalStorageService {
   static async deleteMovieDownload(id: string): Promise<void> {
     const { movies } = await ready();
     await movies.delete(id);
+  }
+
+  /** Record id to the uid of the account that queued the download. */
+  static async getDownloadOwners(): Promise<Map<string, string>> {
+    const box = await extraBox(OWNERS_BOX);
+    const owners = new Map<string, string>();
+    for (const [key, value] of box.entries()) {
+      if (typeof key === 'string' && typeof value === 'string') owners.set(key, value);
+    }
+    return owners;
+  }
+
+  static async setDownloadOwner(id: string, uid: string): Promise<void> {
+    const box = await extraBox(OWNERS_BOX);
+    if (box.get(checkRecordId(id)) !== uid) await box.put(id, uid);
+  }
+
+  static async deleteDownloadOwner(id: string): Promise<void> {
+    const box = await extraBox(OWNERS_BOX);
+    if (box.containsKey(id)) await box.delete(id);
+  }
+
+  /** Deletions of mirror documents that could not be made yet, by record id. */
+  static async getPendingMirrorDeletions(): Promise<Map<string, PendingMirrorDeletion>> {
+    const box = await extraBox(PENDING_DELETIONS_BOX);
+    const pending = new Map<string, PendingMirrorDeletion>();
+    for (const [key, value] of box.entries()) {
+      const map = value instanceof Map ? _convertMap(value) : asTextMap(value);
+      if (typeof key === 'string' && map && typeof map.uid === 'string' && typeof map.collection === 'string') {
+        pending.set(key, { uid: map.uid, collection: map.collection });
+      }
+    }
+    return pending;
+  }
+
+  static async addPendingMirrorDeletion(id: string, deletion: PendingMirrorDeletion): Promise<void> {
+    const box = await extraBox(PENDING_DELETIONS_BOX);
+    await box.put(checkRecordId(id), { uid: deletion.uid, collection: deletion.collection });
+  }
+
+  static async deletePendingMirrorDeletion(id: string): Promise<void> {
+    const box = await extraBox(PENDING_DELETIONS_BOX);
+    if (box.containsKey(id)) await box.delete(id);
   }
 
   /** Closes every box and forgets the start, as when the process ends (tests and benchmarks). */

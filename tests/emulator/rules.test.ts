@@ -313,3 +313,28 @@ describe('Firestore rules', () => {
     await (allowed ? assertSucceeds(result) : assertFails(result));
   });
 });
+
+describe('Firestore rules: the download mirrors are owner-only', () => {
+  const movie = (owner: string, id = 'movie_m1') => `users/${owner}/movie_downloads/${id}`;
+  const episode = (owner: string, id = 'episode_e1') => `users/${owner}/downloads/${id}`;
+  const downloadCases: RuleCase[] = [
+    { name: 'signed out: reads a movie mirror record', as: 'anon', allowed: false, attempt: get(movie(alice)) },
+    { name: 'signed out: writes a movie mirror record', as: 'anon', allowed: false, attempt: set(movie(alice, 'movie_anon'), movieMirror) },
+    { name: 'signed out: lists the episode mirror', as: 'anon', allowed: false, attempt: (db) => db.collection(`users/${alice}/downloads`).get() },
+    { name: 'signed out: writes an episode mirror record', as: 'anon', allowed: false, attempt: set(episode(alice, 'episode_anon'), episodeMirror) },
+    { name: 'another account reads a movie mirror record', as: 'bob', allowed: false, attempt: get(movie(alice)) },
+    { name: 'another account updates a movie mirror record', as: 'bob', allowed: false, attempt: update(movie(alice), { status: 'failed' }) },
+    { name: 'another account deletes a movie mirror record', as: 'bob', allowed: false, attempt: remove(movie(alice)) },
+    { name: 'another account lists the episode mirror', as: 'bob', allowed: false, attempt: (db) => db.collection(`users/${alice}/downloads`).get() },
+    { name: 'another account writes an episode mirror record', as: 'bob', allowed: false, attempt: set(episode(alice, 'episode_bob'), episodeMirror) },
+    { name: 'owner updates its movie mirror record', as: 'alice', allowed: true, attempt: update(movie(alice), { status: 'paused' }) },
+    { name: 'owner reads and deletes its episode mirror record', as: 'alice', allowed: true, seed: { [episode(alice, 'episode_e9')]: episodeMirror },
+      attempt: async (db) => { await db.doc(episode(alice, 'episode_e9')).get(); await db.doc(episode(alice, 'episode_e9')).delete(); } },
+  ];
+  it.each(downloadCases)('$name', async ({ as, allowed, seed, attempt }) => {
+    if (seed) await seedDocs(seed);
+    const ctx = as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(uid[as]);
+    const result = attempt(ctx.firestore());
+    await (allowed ? assertSucceeds(result) : assertFails(result));
+  });
+});

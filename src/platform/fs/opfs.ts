@@ -1,6 +1,8 @@
 // The file-system port on the browser's Origin Private File System (the Android WebView has it
 // too). File operations run in a worker that holds sync access handles; the exclusive lock is
 // a Web Lock named after the lock file, which also excludes other tabs and workers.
+import { AttemptError, type AttemptOutcome, type StopKind } from '../../services/downloads/transferAttempt';
+import type { FileTransfers } from './transfers';
 import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from './types';
 
 /** How long an open waits for a lock held elsewhere (a page being reloaded lets go of it shortly). */
@@ -13,12 +15,17 @@ interface Reply {
   value?: unknown;
   name?: string;
   message?: string;
+  /** A transfer's progress report: [received, total]; the transfer goes on. */
+  progress?: [number, number];
+  /** A failed transfer's details. */
+  attempt?: { timedOut: boolean; received: number; total: number };
 }
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   path: string;
+  onProgress?: (received: number, total: number) => void;
 }
 
 let worker: Worker | null = null;
@@ -37,8 +44,14 @@ function startWorker(): Worker {
     const reply = event.data;
     const entry = pending.get(reply.id);
     if (!entry) return;
+    if (reply.progress) {
+      entry.onProgress?.(reply.progress[0], reply.progress[1]);
+      return;
+    }
     pending.delete(reply.id);
-    if (reply.ok) {
+    if (reply.attempt) {
+      entry.reject(new AttemptError(reply.message ?? 'Download failed', reply.attempt.timedOut, reply.attempt.received, reply.attempt.total));
+    } else if (reply.ok) {
       entry.resolve(reply.value);
     } else if (reply.name === 'NotFoundError') {
       entry.reject(new FileNotFoundError(entry.path));
@@ -114,6 +127,43 @@ export const opfsFileSystem = {
   list: (path) => call<string[]>('list', path, [path]),
   lockExclusive,
 } satisfies FileSystem;
+
+/** Transfers run inside the file worker, beside the file's sync access handle. */
+export const opfsTransfers = {
+  start(request, onProgress) {
+    worker ??= startWorker();
+    const id = nextId++;
+    const done = new Promise<AttemptOutcome>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, path: request.partialPath, onProgress });
+      (worker as Worker).postMessage({ id, op: 'transfer', args: [request] });
+    });
+    return {
+      stop(kind: StopKind) {
+        worker?.postMessage({ id: nextId++, op: 'stopTransfer', args: [id, kind] });
+      },
+      done,
+    };
+  },
+} satisfies FileTransfers;
+
+/**
+ * A blob URL of a stored file: the File of the Origin Private File System is backed by the
+ * disk, so the video element reads it in pieces and the file is never held in memory whole.
+ */
+export async function opfsFileUrl(path: string): Promise<string> {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  const name = parts.pop();
+  if (name === undefined || parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return URL.createObjectURL(file);
+  } catch (error) {
+    if ((error as { name?: unknown }).name === 'NotFoundError') throw new FileNotFoundError(path);
+    throw error;
+  }
+}
 
 /** True where the Origin Private File System, workers and Web Locks are all there. */
 export function opfsAvailable(): boolean {

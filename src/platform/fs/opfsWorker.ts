@@ -1,6 +1,9 @@
 // The worker behind the Origin Private File System port. Sync access handles exist only in
 // workers; they give in-place reads and writes (a main-thread writable copies the whole file
-// on every write). Requests are served one after another, in the order they arrive.
+// on every write). Requests are served one after another, in the order they arrive, except
+// transfers: each runs beside the others, fetching straight into its partial file.
+import { systemClock } from '../../services/downloads/clock';
+import { AttemptError, startAttempt, type AttemptRun, type PartialFile, type StopKind, type TransferRequest } from '../../services/downloads/transferAttempt';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -227,9 +230,60 @@ type WorkerScope = {
 const scope = self as unknown as WorkerScope;
 
 let queue: Promise<void> = Promise.resolve();
+const transfers = new Map<number, AttemptRun>();
+
+async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {
+  const handle = (await syncHandle(partialPath, true)) as SyncAccessHandle;
+  let size = handle.getSize();
+  return {
+    initialLength: size,
+    truncate() {
+      handle.truncate(0);
+      size = 0;
+    },
+    append(bytes) {
+      writeAll(handle, bytes, size);
+      size += bytes.length;
+    },
+    close() {
+      handle.flush();
+      closeHandle(partialPath);
+    },
+    promote: () => ops.rename(partialPath as never, finalPath as never) as Promise<void>,
+  };
+}
+
+function startTransfer(id: number, request: TransferRequest): void {
+  const run = startAttempt(request, {
+    fetch: (input, init) => fetch(input, init),
+    clock: systemClock,
+    open: openPartial,
+    onProgress: (received, total) => scope.postMessage({ id, ok: true, progress: [received, total] }),
+  });
+  transfers.set(id, run);
+  run.done.then(
+    (value) => scope.postMessage({ id, ok: true, value }),
+    (error: unknown) => {
+      if (error instanceof AttemptError) {
+        scope.postMessage({ id, ok: false, name: error.name, message: error.message, attempt: { timedOut: error.timedOut, received: error.received, total: error.total } });
+      } else {
+        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+        scope.postMessage({ id, ok: false, name, message });
+      }
+    },
+  ).finally(() => transfers.delete(id));
+}
 
 scope.addEventListener('message', (event) => {
   const { id, op, args } = event.data;
+  if (op === 'transfer') {
+    startTransfer(id, args[0] as TransferRequest);
+    return;
+  }
+  if (op === 'stopTransfer') {
+    transfers.get(args[0] as number)?.stop(args[1] as StopKind);
+    return;
+  }
   queue = queue.then(async () => {
     try {
       const run = ops[op];

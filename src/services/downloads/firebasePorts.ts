@@ -1,0 +1,58 @@
+// The download services' mirror and account ports on the Firebase SDK. Firestore is fetched on
+// first use, as elsewhere, so the first screen does not carry it.
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { debugPrint } from '../../core/debugPrint';
+import { auth, firestore } from '../firebase';
+import type { AccountPort, DownloadMirror, MirrorDoc } from './support';
+
+const sdk = () => import('firebase/firestore');
+
+/** The mirror on a Firestore client: "users/{uid}/<collection>/{id}". */
+export function firestoreMirrorOn(database: () => Promise<Firestore>): DownloadMirror {
+  const docRef = async (uid: string, collection: string, id: string) => {
+    const [{ doc }, db] = await Promise.all([sdk(), database()]);
+    return doc(db, 'users', uid, collection, id);
+  };
+  return {
+    async set(uid, collection, id, data) {
+      const { setDoc } = await sdk();
+      await setDoc(await docRef(uid, collection, id), data);
+    },
+    async update(uid, collection, id, data) {
+      const { updateDoc } = await sdk();
+      await updateDoc(await docRef(uid, collection, id), data);
+    },
+    async remove(uid, collection, id) {
+      const { deleteDoc } = await sdk();
+      await deleteDoc(await docRef(uid, collection, id));
+    },
+    listen(uid, collection, newestFirst, onDocs) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      void Promise.all([sdk(), database()]).then(([{ collection: col, onSnapshot, orderBy, query }, db]) => {
+        if (stopped) return;
+        const ref = col(db, 'users', uid, collection);
+        stop = onSnapshot(newestFirst ? query(ref, orderBy('dateAdded', 'desc')) : ref, (snapshot) => {
+          const docs: MirrorDoc[] = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+          onDocs(docs);
+        }, (error) => debugPrint(`Download mirror listener failed: ${String(error)}`));
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/** The signed-in account of an Auth client. */
+export function accountOn(client: () => Auth): AccountPort {
+  return {
+    currentUid: () => client().currentUser?.uid ?? null,
+    onUidChange: (listener) => onAuthStateChanged(client(), (user) => listener(user?.uid ?? null)),
+  };
+}
+
+export const firestoreMirror: DownloadMirror = firestoreMirrorOn(firestore);
+export const firebaseAccount: AccountPort = accountOn(auth);

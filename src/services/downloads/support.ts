@@ -1,0 +1,89 @@
+// What both download services share besides the engine: the ports they are built on (mirror,
+// account, probe), the file layout of a downloads folder and the small rules of addresses and sizes.
+import type { TextMap } from '../../models/mapReaders';
+import type { Connectivity } from '../../platform/connectivity/types';
+import { isOnlineReport } from '../../platform/connectivity/types';
+import { joinPath, type FileSystem } from '../../platform/fs/types';
+import { checkRecordId } from '../../utils/recordId';
+
+export const MIB = 1_048_576;
+/** The reachability probe waits this long for its HEAD reply. */
+export const PROBE_TIMEOUT_MS = 5_000;
+
+/** Whole MiB, raised to the next whole number. */
+export const ceilMiB = (bytes: number) => Math.ceil(bytes / MIB);
+
+/** True for an http(s) address: nothing else is fetched or played from the network. */
+export function isFetchableAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** One mirror document: its id and its data. */
+export interface MirrorDoc {
+  id: string;
+  data: TextMap;
+}
+
+/** The per-user mirror of the download records ("users/{uid}/<collection>/{id}"). */
+export interface DownloadMirror {
+  set(uid: string, collection: string, id: string, data: TextMap): Promise<void>;
+  /** Fails when the document does not exist. */
+  update(uid: string, collection: string, id: string, data: TextMap): Promise<void>;
+  remove(uid: string, collection: string, id: string): Promise<void>;
+  /** Every snapshot of the collection, newest "dateAdded" first when asked; returns the stop. */
+  listen(uid: string, collection: string, newestFirst: boolean, onDocs: (docs: MirrorDoc[]) => void): () => void;
+}
+
+/** Who is signed in: only the uid is read. */
+export interface AccountPort {
+  currentUid(): string | null;
+  /** Calls back at every sign-in and sign-out (and once with the current state); returns the stop. */
+  onUidChange(listener: (uid: string | null) => void): () => void;
+}
+
+/** The reachability probe: a connection is reported and a HEAD of the probe host's root answers 2xx within 5 s. */
+export function headProbe(
+  connectivity: Connectivity, probeUrl: string, fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): () => Promise<boolean> {
+  return async () => {
+    try {
+      if (!isOnlineReport(await connectivity.check())) return false;
+      const reply = await fetchImpl(probeUrl, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+      return reply.status >= 200 && reply.status <= 299;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** The files of one downloads folder: a record id becomes a file name only after the record-id check. */
+export class DownloadFolder {
+  constructor(readonly path: string) {}
+
+  finalPath(id: string): string {
+    return joinPath(this.path, `${checkRecordId(id)}.mp4`);
+  }
+
+  partialPath(id: string): string {
+    return joinPath(this.path, `${checkRecordId(id)}.tmp`);
+  }
+
+  /** The partial file's length, 0 when there is none or it cannot be read. */
+  async partialLength(fs: FileSystem, path: string): Promise<number> {
+    try {
+      return (await fs.fileExists(path)) ? await fs.fileLength(path) : 0;
+    } catch {
+      return 0;
+    }
+  }
+}
+
+/** The text of an error for a log line or a reason. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,242 @@
+// One attempt of one transfer: a GET of the media, resumed with "Range" from the bytes already
+// in the partial file, the body appended to it, and the rename to the final file once it is
+// whole. It runs where the bytes are written (the file worker in the browser, the test process
+// in Node), so no chunk crosses the main thread; it depends only on fetch, a clock and a sink.
+import type { Clock } from './clock';
+
+/** What an attempt needs to know; plain data, so that it can be posted to a worker. */
+export interface TransferRequest {
+  url: string;
+  partialPath: string;
+  finalPath: string;
+  /** The reply's status and headers must arrive within this time. */
+  responseTimeoutMs: number;
+  /** Longest wait from the reply to the first chunk and between two chunks. */
+  chunkTimeoutMs: number;
+  /** Progress is reported only when more than this has passed since the last report. */
+  progressIntervalMs: number;
+  /** Received bytes are written to the file in pieces of about this size. */
+  writeBytes: number;
+}
+
+export type StopKind = 'pause' | 'delete';
+
+export type AttemptOutcome =
+  | { kind: 'completed'; total: number }
+  | { kind: 'stopped'; stop: StopKind; received: number; total: number };
+
+/** Why an attempt failed, with the bytes that stay in the partial file. */
+export class AttemptError extends Error {
+  constructor(message: string, readonly timedOut: boolean, readonly received: number, readonly total: number) {
+    super(message);
+    this.name = 'AttemptError';
+  }
+}
+
+/** The partial file, open for appending. */
+export interface PartialFile {
+  /** The bytes it held when it was opened (0 for a new file). */
+  readonly initialLength: number;
+  /** Empties it. */
+  truncate(): Promise<void> | void;
+  append(bytes: Uint8Array): Promise<void> | void;
+  close(): Promise<void> | void;
+  /** After close: renames it to the final file, replacing any file there. */
+  promote(): Promise<void>;
+}
+
+export interface AttemptDeps {
+  fetch: typeof fetch;
+  clock: Clock;
+  open(partialPath: string, finalPath: string): Promise<PartialFile>;
+  onProgress(received: number, total: number): void;
+}
+
+/** Started attempt: stop() ends it at once (the fetch is aborted, nothing more is written). */
+export interface AttemptRun {
+  stop(kind: StopKind): void;
+  readonly done: Promise<AttemptOutcome>;
+}
+
+class Timeout extends Error {}
+
+/** The total of a "content-range" value: the number after its last "/", 0 when that is not a whole number. */
+export function totalOfContentRange(value: string): number {
+  const tail = value.slice(value.lastIndexOf('/') + 1).trim();
+  return /^\d+$/.test(tail) ? Number(tail) : 0;
+}
+
+function contentLength(headers: Headers): number {
+  const value = headers.get('content-length');
+  return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : 0;
+}
+
+/** The first byte of a 206 reply's "content-range" ("bytes 1000-1999/2000"), or null. */
+function firstByteOf(value: string): number | null {
+  const match = /^\s*bytes\s+(\d+)-/i.exec(value);
+  return match ? Number(match[1]) : null;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Races `promise` with a time-out on the clock; the time-out rejects with Timeout. */
+function within<T>(clock: Clock, ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Timeout()), ms);
+    promise.then(
+      (value) => { clock.clearTimeout(timer); resolve(value); },
+      (error: unknown) => { clock.clearTimeout(timer); reject(error); },
+    );
+  });
+}
+
+export function startAttempt(request: TransferRequest, deps: AttemptDeps): AttemptRun {
+  const abort = new AbortController();
+  let stopKind: StopKind | null = null;
+  // However the attempt ends, its request is closed.
+  const done = runAttempt(request, deps, abort, () => stopKind).finally(() => abort.abort());
+  return {
+    stop(kind) {
+      stopKind ??= kind;
+      abort.abort();
+    },
+    done,
+  };
+}
+
+async function runAttempt(
+  request: TransferRequest, deps: AttemptDeps, abort: AbortController, stopped: () => StopKind | null,
+): Promise<AttemptOutcome> {
+  const { clock } = deps;
+  const file = await deps.open(request.partialPath, request.finalPath);
+  let received = file.initialLength;
+  let total = 0;
+  let closed = false;
+  // Received bytes wait here until a piece of `writeBytes` is full: one copy, few writes.
+  const pending = new Uint8Array(Math.max(1, request.writeBytes));
+  let pendingLength = 0;
+  const flush = async () => {
+    if (pendingLength === 0) return;
+    const bytes = pending.subarray(0, pendingLength);
+    pendingLength = 0;
+    await file.append(bytes);
+  };
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    try {
+      await flush();
+    } finally {
+      await file.close();
+    }
+  };
+  const fail = (message: string, timedOut = false) => new AttemptError(message, timedOut, received, total);
+  const stopOutcome = (kind: StopKind): AttemptOutcome => ({ kind: 'stopped', stop: kind, received, total });
+
+  try {
+    const headers: Record<string, string> = {};
+    if (received > 0) headers.Range = `bytes=${received}-`;
+    let reply: Response;
+    try {
+      reply = await within(clock, request.responseTimeoutMs,
+        deps.fetch(request.url, { headers, signal: abort.signal, cache: 'no-store' }));
+    } catch (error) {
+      const kind = stopped();
+      if (kind !== null) { await close(); return stopOutcome(kind); }
+      if (error instanceof Timeout) throw fail(`No reply within ${request.responseTimeoutMs / 1000} s`, true);
+      throw fail(errorText(error));
+    }
+
+    if (reply.status === 416 && received > 0) {
+      // The partial file may already hold the whole file (the last attempt ended right before
+      // its rename): then the server's total says so.
+      const range = reply.headers.get('content-range');
+      if (range !== null && totalOfContentRange(range) === received) {
+        total = received;
+        await close();
+        await file.promote();
+        return { kind: 'completed', total };
+      }
+    }
+    if (reply.status !== 200 && reply.status !== 206) throw fail(`Server error: ${reply.status}`);
+
+    if (reply.status === 206) {
+      const range = reply.headers.get('content-range');
+      if (range !== null) {
+        total = totalOfContentRange(range);
+        const first = firstByteOf(range);
+        if (first !== null && first !== received) throw fail(`The server sent bytes from ${first}, not from ${received}.`);
+      } else {
+        total = contentLength(reply.headers) + received;
+      }
+    } else {
+      total = contentLength(reply.headers);
+      if (received > 0) {
+        // A 200 reply carries the whole file: what the partial file held is replaced.
+        await file.truncate();
+        received = 0;
+      }
+    }
+    if (total <= 0) throw fail('Could not determine file size.');
+    if (reply.body === null) throw fail('Download finished prematurely.');
+
+    const reader = reply.body.getReader();
+    let lastProgress = clock.now();
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await within(clock, request.chunkTimeoutMs, reader.read());
+      } catch (error) {
+        const kind = stopped();
+        if (kind !== null) { await close(); return stopOutcome(kind); }
+        if (error instanceof Timeout) {
+          abort.abort();
+          throw fail(`No data within ${request.chunkTimeoutMs / 1000} s`, true);
+        }
+        throw fail(errorText(error));
+      }
+      // A stop request that came with this chunk: the chunk is not written.
+      const kind = stopped();
+      if (kind !== null) { await close(); return stopOutcome(kind); }
+      if (chunk.done) break;
+      let bytes = chunk.value;
+      while (bytes.length > 0) {
+        const room = pending.length - pendingLength;
+        if (pendingLength === 0 && bytes.length >= pending.length) {
+          await file.append(bytes);
+          received += bytes.length;
+          bytes = bytes.subarray(bytes.length);
+          break;
+        }
+        const n = Math.min(room, bytes.length);
+        pending.set(bytes.subarray(0, n), pendingLength);
+        pendingLength += n;
+        received += n;
+        bytes = bytes.subarray(n);
+        if (pendingLength === pending.length) await flush();
+      }
+      const now = clock.now();
+      if (now - lastProgress > request.progressIntervalMs) {
+        lastProgress = now;
+        deps.onProgress(received, total);
+      }
+    }
+    await close();
+    if (received < total) throw fail('Download finished prematurely.');
+    await file.promote();
+    return { kind: 'completed', total };
+  } catch (error) {
+    abort.abort();
+    try {
+      await close();
+    } catch {
+      // The first failure is the one that counts.
+    }
+    if (error instanceof AttemptError) throw new AttemptError(error.message, error.timedOut, received, total);
+    throw fail(errorText(error));
+  }
+}
+

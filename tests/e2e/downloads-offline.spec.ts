@@ -1,0 +1,84 @@
+// The download services in Chromium on the Origin Private File System, through the downloads
+// fixture page (the title pages are not needed to reach them): downloads survive a reload and
+// play with the network cut, and a full disk fails the download with a clear message while
+// nothing else is lost. The media server runs in this process on a port of its own.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
+
+const FIXTURE = 'http://127.0.0.1:5174/tests/e2e/fixtures/downloads.html';
+const MOVIE_CLIP = 'dev/media/videos/feature-1.mp4';
+const EPISODE_CLIP = 'dev/media/videos/episode-1.mp4';
+
+let media: MediaServer;
+test.beforeAll(async () => { media = await startMediaServer({ port: 0 }); });
+test.afterAll(async () => { await media.close(); });
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) {
+    await info.attach('fixture log', { body: (await page.evaluate(() => window.downloadsFixture.logs.join('\n')).catch(() => '')) });
+    console.log(await page.evaluate(() => window.downloadsFixture.logs.join('\n')).catch(() => ''));
+  }
+});
+
+async function openFixture(page: Page, options: { retryDelayMs?: number } = {}): Promise<void> {
+  await page.goto(FIXTURE);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(([url, o]) => window.downloadsFixture.start(url, o), [media.url, options] as const);
+}
+
+const records = (page: Page) => page.evaluate(() => window.downloadsFixture.records().map((r) => `${r.id}:${r.status}`).sort());
+
+test('a movie and an episode downloaded to the device survive a reload and play with the network cut', async ({ page, context }) => {
+  await openFixture(page);
+  await page.evaluate((base) => window.downloadsFixture.downloadMovie('m1', `${base}/videos/feature-1.mp4`), media.url);
+  await page.evaluate((base) => window.downloadsFixture.downloadEpisode('e1', `${base}/videos/episode-1.mp4`), media.url);
+  await expect.poll(() => records(page)).toEqual(['episode_e1:completed', 'movie_m1:completed']);
+  await expect(page.locator('#messages li')).toContainText(['Added to download queue: Movie m1', 'Added to download queue: Episode e1']);
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((url) => window.downloadsFixture.start(url), media.url);
+  await expect.poll(() => records(page)).toEqual(['episode_e1:completed', 'movie_m1:completed']);
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('movie_m1'))).toBe(readFileSync(MOVIE_CLIP).length);
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('episode_e1'))).toBe(readFileSync(EPISODE_CLIP).length);
+
+  await context.setOffline(true);
+  for (const id of ['movie_m1', 'episode_e1']) {
+    expect(await page.evaluate((i) => window.downloadsFixture.play(i), id)).toBe('playing');
+    await expect.poll(() => page.evaluate(() => window.downloadsFixture.currentTime())).toBeGreaterThan(0.3);
+  }
+});
+
+// Not yet working: in this Chromium, Storage.overrideQuotaForOrigin leaves navigator.storage.estimate()
+// at the default quota (plus the asked size), so the download is never refused; kept to be finished.
+test.fixme('a full disk fails the download with a clear message and loses nothing else', async ({ browserName }, info) => {
+  // A profile on disk: the storage quota of an in-memory context cannot be lowered.
+  const profile = mkdtempSync(join(tmpdir(), 'kivora-e2e-quota-'));
+  const launch = info.project.use.launchOptions ?? {};
+  const context = await chromium.launchPersistentContext(profile, { ...launch, headless: true });
+  test.skip(browserName !== 'chromium');
+  const page = context.pages()[0] ?? await context.newPage();
+  await openFixture(page, { retryDelayMs: 200 });
+  // The origin's storage becomes small: 8 MiB.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(FIXTURE).origin, quotaSize: 8 * 1_048_576 });
+  expect(await page.evaluate(async () => (await navigator.storage.estimate()).quota)).toBe(8 * 1_048_576);
+  await page.evaluate((base) => window.downloadsFixture.downloadMovie('small', `${base}/videos/feature-2.mp4`), media.url);
+  await expect.poll(() => records(page)).toEqual(['movie_small:completed']);
+  await page.evaluate((base) => window.downloadsFixture.downloadMovie('big', `${base}/generated/${16 * 1_048_576}.mp4`), media.url);
+  await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
+  await expect(page.locator('#messages li').last()).toHaveText('Download failed: Movie big');
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.logs.filter((l) => l.startsWith('Download failed for movie_big: ')).join())).toMatch(/quota/i);
+
+  // Nothing else is lost: the earlier download and both records come back after a reload.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(FIXTURE).origin });
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((url) => window.downloadsFixture.start(url), media.url);
+  await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('movie_small'))).toBe(readFileSync('dev/media/videos/feature-2.mp4').length);
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+});

@@ -11,7 +11,7 @@ import { tryParseIso8601 } from '../models/mapReaders';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
 import { documentsDirectory, fileSystem, fileTransfers, type FileSystem, type FileTransfers } from '../platform/fs';
 import { probeHost, useEmulators } from '../config';
-import { checkRecordId, recordIdProblem } from '../utils/recordId';
+import { checkRecordId, recordIdProblem } from '../models/recordId';
 import type { Clock } from './downloads/clock';
 import { firebaseAccount, firestoreMirror } from './downloads/firebasePorts';
 import {

@@ -11,7 +11,7 @@ import { DownloadItem } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
 import type { TextMap } from '../models/mapReaders';
 import type { Season } from '../models/Series';
-import { checkRecordId, recordIdProblem } from '../utils/recordId';
+import { checkRecordId, recordIdProblem } from '../models/recordId';
 import { defaultDownloadDeps, type DownloadServiceDeps } from './MovieDownloadService';
 import { ceilMiB, DownloadFolder, errorText, isFetchableAddress, type MirrorDoc } from './downloads/support';
 import { TransferEngine, type TransferKind } from './downloads/TransferEngine';

@@ -4,7 +4,7 @@ import type { TextMap } from '../../models/mapReaders';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { isOnlineReport } from '../../platform/connectivity/types';
 import { joinPath, type FileSystem } from '../../platform/fs/types';
-import { checkRecordId } from '../../utils/recordId';
+import { checkRecordId } from '../../models/recordId';
 
 export const MIB = 1_048_576;
 /** The reachability probe waits this long for its HEAD reply. */

@@ -51,6 +51,7 @@ export class FakeVideoController implements VideoController {
     this.set({ position: to });
   }
   setVolume(level: number): void { this.volume = level; }
+  showPlatformControls(on: boolean): void { this.calls.push(`controls ${on}`); }
   attach(): () => void { return () => {}; }
   addListener(listener: () => void): void { this.listeners.add(listener); }
   removeListener(listener: () => void): void { this.listeners.delete(listener); }

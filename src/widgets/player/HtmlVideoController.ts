@@ -98,6 +98,10 @@ export class HtmlVideoController implements VideoController {
     this.refresh();
   }
 
+  showPlatformControls(on: boolean): void {
+    this.video.controls = on;
+  }
+
   setVolume(level: number): void {
     this.video.volume = Math.min(1, Math.max(0, level));
   }

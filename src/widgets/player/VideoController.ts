@@ -27,6 +27,8 @@ export interface VideoController {
   pause(): void;
   /** Seeks, kept between 0 and the duration. */
   seekTo(seconds: number): void;
+  /** Shows or hides the platform's own controls on the picture (the trailers use them). */
+  showPlatformControls(on: boolean): void;
   /** Sets the video's own volume (0 to 1). */
   setVolume(level: number): void;
   /** Puts the picture into `container`; the returned function takes it out. */

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { Router, type StackEntry } from '../../platform/router/Router';
+import { ScopeContext, type AppScope } from '../../scope';
 import { RouterView } from '../../platform/router/RouterView';
 import { FakeYoutubeFactory } from '../../platform/youtube/fake';
 import { preloadSnackBarView, SnackBarHost } from '../snackBars';
@@ -71,7 +72,7 @@ function renderEntry(entry: StackEntry): ReactElement {
  * Renders a page "opener" at "/" and pushes `build()` above it as a plain page, so that the
  * screen's pop shows "opener" again. Other locations show their path.
  */
-export async function renderPushed(build: () => ReactElement, platform: PlayerPlatform) {
+export async function renderPushed(build: () => ReactElement, platform: PlayerPlatform, scope?: AppScope) {
   await preloadSnackBarView();
   const router = new Router({
     routes: [
@@ -82,11 +83,12 @@ export async function renderPushed(build: () => ReactElement, platform: PlayerPl
     initialLocation: '/',
     useBrowserHistory: false,
   });
-  const result = render(
+  const app = (
     <PlayerPlatformProvider platform={platform}>
       <SnackBarHost><RouterView router={router} render={renderEntry} /></SnackBarHost>
-    </PlayerPlatformProvider>,
+    </PlayerPlatformProvider>
   );
+  const result = render(scope ? <ScopeContext.Provider value={scope}>{app}</ScopeContext.Provider> : app);
   await act(async () => { router.pushPage(build); });
   await flush();
   return { router, ...result };

@@ -7,8 +7,7 @@ import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import type { ScreenHandle } from '../core/ScreenHandle';
 import type { Movie } from '../models/Movie';
-import { interceptBack } from '../platform/backButton';
-import { useIsTopPage, useRouter } from '../platform/router/RouterView';
+import { useRouter } from '../platform/router/RouterView';
 import { useScope } from '../scope';
 import type { MovieDownloadService } from '../services/MovieDownloadService';
 import { moviesLikeThis } from '../services/catalogue/moreLikeThis';
@@ -18,6 +17,7 @@ import { NetworkImage } from '../widgets/NetworkImage';
 import { useScreenHandle } from '../widgets/snackBars';
 import { movieDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
+import { useTitleExit } from '../widgets/player/useTitleExit';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -66,13 +66,12 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   const router = useRouter();
   const scope = useScope();
   const screen = useScreenHandle();
-  const isTop = useIsTopPage();
   const trailer = useTrailer(movie.trailerUrl, TRAILER_OPTIONS);
   const [isDownloading, setIsDownloading] = useState(false);
   const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
   const [moreLikeThisMovies, setMoreLikeThisMovies] = useState<Movie[]>([]);
   const mounted = useRef(true);
-  const leaving = useRef(false);
+  const handleExit = useTitleExit(trailer);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,25 +86,6 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
     })();
     return () => { mounted.current = false; };
   }, [movie]);
-
-  const handleExit = async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    await trailer.exit();
-    if (mounted.current) router.pop();
-  };
-
-  // The Android back button runs the same exit step; the browser's back closes at once.
-  const exitRef = useRef(handleExit);
-  exitRef.current = handleExit;
-  useEffect(() => {
-    if (!isTop) return;
-    return interceptBack(() => {
-      if (!router.canPop()) return false;
-      void exitRef.current();
-      return true;
-    });
-  }, [isTop, router]);
 
   const handleWatchNow = () => {
     if (scope.authService.currentUserModel === null) {

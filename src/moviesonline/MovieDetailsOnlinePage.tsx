@@ -1,6 +1,6 @@
 // The page of one movie: trailer, facts, description, cast and "More Like This", with
 // "Watch Now" and "Download" fixed at the bottom. The player is fetched when it is opened.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useContext, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
@@ -8,7 +8,7 @@ import { textForm } from '../core/errors';
 import type { ScreenHandle } from '../core/ScreenHandle';
 import type { Movie } from '../models/Movie';
 import { useRouter } from '../platform/router/RouterView';
-import { useScope } from '../scope';
+import { ScopeContext } from '../scope';
 import type { MovieDownloadService } from '../services/MovieDownloadService';
 import { moviesLikeThis } from '../services/catalogue/moreLikeThis';
 import { BackArrowIcon, FilmIcon, PlayIcon } from '../widgets/catalogueIcons';
@@ -50,8 +50,8 @@ interface MovieDownloads {
 }
 
 /** The service's download operation (its first form has none yet: then the download fails with a message). */
-function downloadsOf(service: MovieDownloadService): MovieDownloads {
-  const candidate = service as Partial<MovieDownloads>;
+function downloadsOf(service: MovieDownloadService | undefined): MovieDownloads {
+  const candidate = (service ?? {}) as Partial<MovieDownloads>;
   if (typeof candidate.downloadMovie === 'function') return candidate as MovieDownloads;
   return { downloadMovie: async () => { throw new Error('Downloads are not available in this version'); } };
 }
@@ -64,7 +64,8 @@ export function runningTime(minutes: number): string {
 
 export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   const router = useRouter();
-  const scope = useScope();
+  // Read at each tap, without listening for changes.
+  const scope = useContext(ScopeContext);
   const screen = useScreenHandle();
   const trailer = useTrailer(movie.trailerUrl, TRAILER_OPTIONS);
   const [isDownloading, setIsDownloading] = useState(false);
@@ -88,7 +89,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   }, [movie]);
 
   const handleWatchNow = () => {
-    if (scope.authService.currentUserModel === null) {
+    if ((scope?.authService.currentUserModel ?? null) === null) {
       router.push('/login');
       return;
     }
@@ -99,7 +100,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
     if (isDownloading) return;
     setIsDownloading(true);
     try {
-      await downloadsOf(scope.movieDownloadService).downloadMovie({
+      await downloadsOf(scope?.movieDownloadService).downloadMovie({
         context: screen,
         movieId: movie.id,
         title: movie.title,

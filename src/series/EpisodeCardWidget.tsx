@@ -3,11 +3,11 @@
 // (from its position in the season) unless the caller gives its own tap action. The status
 // line and the control follow the episode's download record; they come with the downloads
 // screens and slot in through `EpisodeDownloadParts`.
-import { lazy, type ReactNode } from 'react';
+import { lazy, useContext, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { Episode } from '../models/Episode';
 import { useRouter } from '../platform/router/RouterView';
-import { useScope } from '../scope';
+import { ScopeContext } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { useScreenWidth } from '../widgets/useScreenWidth';
@@ -54,21 +54,21 @@ export function playListOf(episode: Episode, seasonEpisodes: readonly Episode[] 
 }
 
 /** The downloaded-file look-up of the series download service (its first form has none yet). */
-export function downloadedFilesOf(service: SeriesDownloadService): DownloadedEpisodeFiles {
-  const candidate = service as Partial<DownloadedEpisodeFiles>;
+export function downloadedFilesOf(service: SeriesDownloadService | undefined): DownloadedEpisodeFiles {
+  const candidate = (service ?? {}) as Partial<DownloadedEpisodeFiles>;
   if (typeof candidate.getDownloadedFilePath === 'function') return candidate as DownloadedEpisodeFiles;
   return { getDownloadedFilePath: async () => null };
 }
 
 export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisodes, onTap }: EpisodeCardWidgetProps) {
   const router = useRouter();
-  const scope = useScope();
+  const scope = useContext(ScopeContext);
   const width = useScreenWidth();
   const parts = episodeDownloadParts();
 
   const playEpisode = () => {
     const { episodes, initialIndex } = playListOf(episode, seasonEpisodes);
-    const downloadService = downloadedFilesOf(scope.seriesDownloadService);
+    const downloadService = downloadedFilesOf(scope?.seriesDownloadService);
     router.pushPage(() => <EpisodesAutomaticPlayer episodes={episodes} initialIndex={initialIndex} downloadService={downloadService} />);
   };
 

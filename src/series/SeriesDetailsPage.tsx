@@ -1,6 +1,286 @@
-import type { Series } from '../models/Series';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+// The page of one series: on screens up to 800 wide the trailer of its last season, facts,
+// description, season chips, the selected season's episodes and "More Like This"; above 800
+// a poster hero with the cast. The layout follows the width at every redraw, keeping the
+// selected season and every other state.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { debugPrint } from '../core/debugPrint';
+import type { Episode } from '../models/Episode';
+import type { Season, Series } from '../models/Series';
+import { useRouter } from '../platform/router/RouterView';
+import { seriesLikeThis } from '../services/catalogue/moreLikeThis';
+import { ArrowBackIcon, PersonIcon, TvIcon } from '../widgets/icons';
+import { FocusableCard } from '../widgets/FocusableCard';
+import { NetworkImage } from '../widgets/NetworkImage';
+import { useScreenWidth } from '../widgets/useScreenWidth';
+import { seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
+import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
+import { useTitleExit } from '../widgets/player/useTitleExit';
+import { EpisodeCardWidget } from './EpisodeCardWidget';
+
+/** Above this width the series page uses its large layout. */
+export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
+/** Above this width the episode list and "More Like This" are grids. */
+export const GRID_MIN_EXCLUSIVE = 600;
+const FONT = 'Poppins, sans-serif';
+const GAP = 12;
+
+const TRAILER_OPTIONS: TrailerOptions = {
+  // The iframe player has no "controls hidden at the start" mode: its controls show on use.
+  youtube: { autoPlay: false, showControls: true, captions: true, captionLanguage: 'en', loop: true, mute: false, startAt: 0 },
+  logYoutubeErrors: true,
+  readyStopsPlaying: false,
+};
+
+export type ListLayout = { kind: 'list' } | { kind: 'grid'; columns: number; cellWidth: number; cellHeight: number };
+
+/** A list up to 600 wide; above, a grid of cells at most `maxCell` wide with the width-to-height `ratio`. */
+export function listLayout(width: number, maxCell: number, ratio: number): ListLayout {
+  if (width <= GRID_MIN_EXCLUSIVE) return { kind: 'list' };
+  const columns = Math.max(1, Math.ceil(width / (maxCell + GAP)));
+  const cellWidth = (width - GAP * (columns - 1)) / columns;
+  return { kind: 'grid', columns, cellWidth, cellHeight: cellWidth / ratio };
+}
+
+/** The season download control of the selected season; it comes with the downloads screens. */
+function seasonDownloadControl(season: Season): ReactNode {
+  void season;
+  return null;
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 700, color: '#fff' }}>{children}</Typography>;
+}
 
 export function SeriesDetailsPage({ series }: { series: Series }) {
-  return <PlaceholderPage name="SeriesDetailsPage" detail={series.title} />;
+  const router = useRouter();
+  const width = useScreenWidth();
+  const lastSeason = series.lastseason;
+  const trailer = useTrailer(lastSeason.trailerUrl, TRAILER_OPTIONS);
+  const handleExit = useTitleExit(trailer);
+  const [selectedSeasonIndex, setSelectedSeasonIndex] = useState(0);
+  const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
+  const [moreLikeThisSeries, setMoreLikeThisSeries] = useState<Series[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const found = await seriesLikeThis(series);
+        if (mounted.current) setMoreLikeThisSeries(found);
+      } catch (error) {
+        debugPrint(`Error fetching similar series: ${String(error)}`);
+      }
+    })();
+    return () => { mounted.current = false; };
+  }, [series]);
+
+  const large = width > LARGE_LAYOUT_MIN_EXCLUSIVE;
+  const contentWidth = large ? Math.min(width - 96, 1200) : width - 32;
+  const season: Season | undefined = series.seasons[selectedSeasonIndex];
+
+  const meta = (
+    <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: FONT, fontSize: 14, color: 'grey' }}>
+      <span>{series.firstAirDate.getFullYear()}</span>
+      <span>{`${series.seasons.length} Seasons`}</span>
+      <Box component="span" sx={{ bgcolor: '#333', color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
+    </Box>
+  );
+
+  const description = (lines: number) => (
+    <Box data-testid="series-description" onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ cursor: 'pointer' }}>
+      <Typography
+        sx={{
+          fontFamily: FONT, fontSize: 14, color: '#ccc',
+          ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
+        }}
+      >
+        {series.description}
+      </Typography>
+      <Box sx={{ textAlign: 'right', fontFamily: FONT, fontSize: 13, color: '#fff', mt: 0.5 }}>
+        {isDescriptionExpanded ? 'Show Less ▴' : 'Show More ▾'}
+      </Box>
+    </Box>
+  );
+
+  const seasonChips = (
+    <Box>
+      <Heading>Seasons</Heading>
+      <Box data-testid="season-chips" sx={{ display: 'flex', gap: 1, height: 40, mt: 1, overflowX: 'auto', alignItems: 'center' }}>
+        {series.seasons.map((s, index) => {
+          const selected = index === selectedSeasonIndex;
+          return (
+            <Box
+              key={index}
+              component="button"
+              type="button"
+              aria-pressed={selected}
+              onClick={() => setSelectedSeasonIndex(index)}
+              sx={{
+                flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: FONT, fontSize: 14, color: '#fff', cursor: 'pointer',
+                bgcolor: selected ? '#E50914' : '#333', border: `1px solid ${selected ? '#E50914' : 'grey'}`,
+                '&:focus-visible': { outline: '2px solid #fff', outlineOffset: 2 },
+              }}
+            >
+              {`Season ${s.number}`}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+
+  const episodeList = (episodes: readonly Episode[]) => {
+    const layout = listLayout(contentWidth, 500, 3.5);
+    const card = (episode: Episode) => (
+      <EpisodeCardWidget
+        key={episode.id}
+        episode={episode}
+        showDownloadControls
+        seasonEpisodes={episodes}
+        onTap={null}
+        showMissingFileWarning={false}
+        allowRedownload={false}
+      />
+    );
+    if (layout.kind === 'list') {
+      return <Box data-testid="episode-list" data-layout="list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{episodes.map(card)}</Box>;
+    }
+    return (
+      <Box
+        data-testid="episode-list"
+        data-layout="grid"
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gridAutoRows: `${layout.cellHeight}px`, gap: `${GAP}px` }}
+      >
+        {episodes.map(card)}
+      </Box>
+    );
+  };
+
+  const moreLikeThis = () => {
+    if (moreLikeThisSeries.length === 0) return null;
+    const layout = listLayout(contentWidth, 120, 0.8);
+    const item = (other: Series) => (
+      <FocusableCard key={other.id} canFocus label={other.title} onTap={() => router.replacePage(seriesDetailsPageBuilder(other))}>
+        <Box sx={{ width: layout.kind === 'grid' ? '100%' : 120, height: layout.kind === 'grid' ? '100%' : 150, borderRadius: '2px', overflow: 'hidden', bgcolor: '#222', flex: 'none' }}>
+          <NetworkImage
+            src={other.posterUrl}
+            alt={other.title}
+            lazy
+            placeholder={<Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}><CircularProgress size={16} sx={{ color: '#fff' }} /></Box>}
+            error={<Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: 'grey' }}><TvIcon size={50} /></Box>}
+          />
+        </Box>
+      </FocusableCard>
+    );
+    return (
+      <Box>
+        <Heading>More Like This</Heading>
+        <Box sx={{ mt: '12px' }}>
+          {layout.kind === 'list' ? (
+            <Box data-testid="more-like-this" data-layout="list" sx={{ display: 'flex', gap: '12px', height: 150, overflowX: 'auto' }}>{moreLikeThisSeries.map(item)}</Box>
+          ) : (
+            <Box
+              data-testid="more-like-this"
+              data-layout="grid"
+              sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gridAutoRows: `${layout.cellHeight}px`, gap: `${GAP}px` }}
+            >
+              {moreLikeThisSeries.map(item)}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    );
+  };
+
+  const appBar = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none', position: large ? 'sticky' : 'static', top: 0, zIndex: 2 }}>
+      <IconButton aria-label="Back" onClick={() => void handleExit()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
+      <Typography component="h1" sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 20, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{series.title}</Typography>
+    </Box>
+  );
+
+  const seasonParts = season !== undefined ? (
+    <>
+      {seasonDownloadControl(season)}
+      {episodeList(season.episodes)}
+    </>
+  ) : null;
+
+  // The trailer keeps its place in both layouts (hidden on the large one), so a change of
+  // width never makes its player again.
+  return (
+    <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: FONT }}>
+      {appBar}
+      <Box sx={{ display: large ? 'none' : 'block' }}>
+        <TrailerBox trailer={trailer} background="#212121" />
+      </Box>
+      {large ? (
+        <>
+          <Box data-testid="series-hero" sx={{ position: 'relative', height: 500 }}>
+            <NetworkImage
+              src={series.posterUrl}
+              alt={series.title}
+              placeholder={<Box sx={{ height: '100%', bgcolor: '#111' }} />}
+              error={<Box sx={{ height: '100%', bgcolor: '#212121', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}><TvIcon size={100} /></Box>}
+            />
+            <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, #000 100%)' }} />
+            <Box sx={{ position: 'absolute', left: 48, right: 48, bottom: 40, maxWidth: 800 }}>
+              <Typography sx={{ fontFamily: FONT, fontSize: 48, fontWeight: 700, color: '#fff', textShadow: '2px 2px 10px #000', lineHeight: 1.15 }}>{series.title}</Typography>
+              <Box sx={{ height: 12 }} />
+              {meta}
+              <Box sx={{ height: 16 }} />
+              {description(3)}
+            </Box>
+          </Box>
+          <Box sx={{ px: '48px', py: '24px', maxWidth: 1200, boxSizing: 'content-box' }}>
+            {series.cast.length > 0 ? (
+              <>
+                <Heading>Cast</Heading>
+                <Box data-testid="series-cast" sx={{ display: 'flex', gap: 2, height: 120, mt: '12px', overflowX: 'auto' }}>
+                  {series.cast.map((entry, i) => (
+                    <Box key={i} sx={{ width: 80, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+                      <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333', color: '#aaa' }}>
+                        {entry.imageUrl !== '' ? (
+                          <NetworkImage
+                            src={entry.imageUrl}
+                            alt={entry.name}
+                            lazy
+                            placeholder={null}
+                            error={<Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}><PersonIcon size={32} /></Box>}
+                          />
+                        ) : <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}><PersonIcon size={32} /></Box>}
+                      </Box>
+                      <Typography sx={{ fontFamily: FONT, fontSize: 12, color: '#fff', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {entry.name === '' ? 'N/A' : entry.name}
+                      </Typography>
+                    </Box>
+                  ))}
+                </Box>
+                <Box sx={{ height: 32 }} />
+              </>
+            ) : null}
+            {seasonChips}
+            <Box sx={{ height: 20 }} />
+            {seasonParts}
+            <Box sx={{ height: 32 }} />
+            {moreLikeThis()}
+          </Box>
+        </>
+      ) : (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+            {meta}
+            <Box sx={{ height: 16 }} />
+            {description(4)}
+            <Box sx={{ height: 24 }} />
+            {seasonChips}
+            <Box sx={{ height: 16 }} />
+            {seasonParts}
+            <Box sx={{ height: 24 }} />
+            {moreLikeThis()}
+          </Box>
+      )}
+    </Box>
+  );
 }

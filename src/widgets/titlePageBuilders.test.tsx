@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Movie } from '../models/Movie';
 import { Series } from '../models/Series';
 import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
 import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
+import { renderScreen } from '../testing';
 import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
 
 describe('title page builders', () => {
@@ -16,8 +17,9 @@ describe('title page builders', () => {
     expect(first).not.toBe(second);
     expect(first.type).toBe(MovieDetailsOnlinePage);
     expect((first.props as { movie: Movie }).movie).toBe(movie);
-    render(first);
-    expect(screen.getByText(/Heat/)).toBeTruthy();
+    // The page navigates, so it sits in a router.
+    renderScreen(() => first);
+    expect(screen.getByRole('heading', { name: 'Heat' })).toBeTruthy();
   });
 
   it('build a new series title page for the series on every call', () => {

@@ -1,0 +1,235 @@
+// The movie player's own controls inside the player shell: top bar (back, title), centre
+// buttons (back 10 s, play or pause, forward 10 s), bottom bar (progress, times), a gesture
+// layer for taps, double taps (decided by the first touch) and drags for brightness (left)
+// and volume (right), skip indicators at the sides and a level box in the middle.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugPrint } from '../core/debugPrint';
+import { useRouter } from '../platform/router/RouterView';
+import { formatDuration } from '../widgets/player/formatDuration';
+import { GestureLayer, inLeftHalf, levelAfterDrag, percentText } from '../widgets/player/GestureLayer';
+import { PlayerButton } from '../widgets/player/PlayerButton';
+import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
+import { useShellController } from '../widgets/player/PlayerShell';
+import { ProgressBar } from '../widgets/player/ProgressBar';
+import { usePlayerKeys, type PlayerCommand } from '../widgets/player/playerKeys';
+import { useVideoValue } from '../widgets/player/useVideoValue';
+import {
+  ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
+} from '../widgets/player/playerIcons';
+
+/** The controls hide this long after the last interaction while the movie plays. */
+export const HIDE_CONTROLS_MS = 4_000;
+/** Skip indicators and the level box go this long after they were last started. */
+export const OVERLAY_MS = 700;
+const SKIP_SECONDS = 10;
+const FADE_MS = 300;
+
+type LevelIcon = 'volume' | 'brightness';
+
+export function CustomMoviePlayerControls({ title }: { title: string }) {
+  const controller = useShellController();
+  const platform = usePlayerPlatform();
+  const router = useRouter();
+  const value = useVideoValue(controller);
+  const [showControls, setShowControls] = useState(true);
+  const [showForwardOverlay, setShowForwardOverlay] = useState(false);
+  const [showRewindOverlay, setShowRewindOverlay] = useState(false);
+  const [overlayText, setOverlayText] = useState('');
+  const [overlayIcon, setOverlayIcon] = useState<LevelIcon>('volume');
+  const volume = useRef(0.5);
+  const brightness = useRef(0.5);
+  const [shownLevel, setShownLevel] = useState(0.5);
+  const hideControlsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const playPauseButton = useRef<HTMLButtonElement>(null);
+
+  const cancelHideTimer = useCallback(() => {
+    if (hideControlsTimer.current !== null) clearTimeout(hideControlsTimer.current);
+    hideControlsTimer.current = null;
+  }, []);
+
+  const startHideControlsTimer = useCallback(() => {
+    cancelHideTimer();
+    hideControlsTimer.current = setTimeout(() => {
+      hideControlsTimer.current = null;
+      if (mounted.current && controller.value.playing) setShowControls(false);
+    }, HIDE_CONTROLS_MS);
+  }, [cancelHideTimer, controller]);
+
+  const startOverlayTimer = useCallback((clear: () => void) => {
+    if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
+    overlayTimer.current = setTimeout(() => {
+      overlayTimer.current = null;
+      if (mounted.current) clear();
+    }, OVERLAY_MS);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        volume.current = await platform.volume.current();
+        brightness.current = await platform.brightness.current();
+      } catch (error) {
+        debugPrint(`Error initializing volume/brightness: ${String(error)}`);
+      }
+    })();
+    startHideControlsTimer();
+    return () => {
+      mounted.current = false;
+      cancelHideTimer();
+      if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
+    };
+  }, [platform, startHideControlsTimer, cancelHideTimer]);
+
+  const showControlsAndRestartTimer = useCallback(() => {
+    if (!mounted.current) return;
+    setShowControls(true);
+    startHideControlsTimer();
+  }, [startHideControlsTimer]);
+
+  const toggleControlsVisibility = () => {
+    const next = !showControls;
+    setShowControls(next);
+    if (next) {
+      playPauseButton.current?.focus();
+      startHideControlsTimer();
+    } else {
+      cancelHideTimer();
+    }
+  };
+
+  const togglePlayPause = () => {
+    if (controller.value.playing) {
+      controller.pause();
+      setShowControls(true);
+      cancelHideTimer();
+    } else {
+      void controller.play();
+      setShowControls(true);
+      startHideControlsTimer();
+    }
+  };
+
+  const skip = (forward: boolean) => {
+    const { position } = controller.value;
+    controller.seekTo(position + (forward ? SKIP_SECONDS : -SKIP_SECONDS));
+    startHideControlsTimer();
+    if (!mounted.current) return;
+    if (forward) setShowForwardOverlay(true);
+    else setShowRewindOverlay(true);
+    startOverlayTimer(() => { setShowForwardOverlay(false); setShowRewindOverlay(false); });
+  };
+
+  const updateVolume = (dy: number) => {
+    setShowControls(false);
+    cancelHideTimer();
+    const level = levelAfterDrag(volume.current, dy);
+    void platform.volume.set(level);
+    volume.current = level;
+    setShownLevel(level);
+    setOverlayIcon('volume');
+    setOverlayText(percentText(level));
+    startOverlayTimer(() => setOverlayText(''));
+  };
+
+  const updateBrightness = async (dy: number) => {
+    setShowControls(false);
+    cancelHideTimer();
+    // Updates that arrive while the platform applies this one start from the same level.
+    const level = levelAfterDrag(brightness.current, dy);
+    await platform.brightness.set(level);
+    if (!mounted.current) return;
+    brightness.current = level;
+    setShownLevel(level);
+    setOverlayIcon('brightness');
+    setOverlayText(percentText(level));
+    startOverlayTimer(() => setOverlayText(''));
+  };
+
+  const onCommand = (command: PlayerCommand) => {
+    switch (command) {
+      case 'playPause': togglePlayPause(); break;
+      case 'play': if (!controller.value.playing) togglePlayPause(); break;
+      case 'pause': if (controller.value.playing) togglePlayPause(); break;
+      case 'forward': skip(true); break;
+      case 'rewind': skip(false); break;
+      case 'back': router.pop(); break;
+      default: break;
+    }
+  };
+  usePlayerKeys(onCommand, value.initialized);
+
+  if (!value.initialized) return null;
+
+  return (
+    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: 'Poppins, sans-serif' }}>
+      <GestureLayer
+        onTap={toggleControlsVisibility}
+        onDoubleTap={(firstX) => skip(!inLeftHalf(firstX))}
+        onVerticalDragUpdate={(x, dy) => { if (inLeftHalf(x)) void updateBrightness(dy).catch(() => {}); else updateVolume(dy); }}
+      />
+      <div
+        data-testid="controls-layer"
+        data-visible={showControls}
+        style={{
+          position: 'absolute', inset: 0, pointerEvents: 'none', opacity: showControls ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), transparent)', pointerEvents: showControls ? 'auto' : 'none' }}>
+          <PlayerButton label="Back" size={28} onPress={() => router.pop()} onFocus={showControlsAndRestartTimer}>
+            <ArrowBackIcon size={28} />
+          </PlayerButton>
+          <div style={{ fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 40 }}>
+          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+            <PlayerButton label="Back 10 seconds" size={40} onPress={() => skip(false)} onFocus={showControlsAndRestartTimer}>
+              <Replay10Icon size={40} />
+            </PlayerButton>
+          </span>
+          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+            <PlayerButton ref={playPauseButton} label={value.playing ? 'Pause' : 'Play'} size={64} onPress={togglePlayPause} onFocus={showControlsAndRestartTimer}>
+              {value.playing ? <PauseCircleIcon size={64} /> : <PlayCircleIcon size={64} />}
+            </PlayerButton>
+          </span>
+          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+            <PlayerButton label="Forward 10 seconds" size={40} onPress={() => skip(true)} onFocus={showControlsAndRestartTimer}>
+              <Forward10Icon size={40} />
+            </PlayerButton>
+          </span>
+        </div>
+        <div style={{ padding: '8px 16px 12px', background: 'linear-gradient(transparent, rgba(0,0,0,0.7))', pointerEvents: showControls ? 'auto' : 'none' }}>
+          <ProgressBar controller={controller} colors={{ played: '#E50914', buffered: 'rgba(158,158,158,0.8)', background: 'rgba(255,255,255,0.24)' }} onScrub={startHideControlsTimer} />
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+            <span data-testid="position">{formatDuration(value.position)}</span>
+            <span data-testid="duration">{formatDuration(value.duration)}</span>
+          </div>
+        </div>
+      </div>
+      {showRewindOverlay ? (
+        <div data-testid="rewind-indicator" style={{ position: 'absolute', left: '12%', top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none', opacity: 0.85 }}>
+          <Replay10Icon size={72} />
+        </div>
+      ) : null}
+      {showForwardOverlay ? (
+        <div data-testid="forward-indicator" style={{ position: 'absolute', right: '12%', top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none', opacity: 0.85 }}>
+          <Forward10Icon size={72} />
+        </div>
+      ) : null}
+      {overlayText !== '' ? (
+        <div data-testid="level-box" style={{
+          position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none',
+          background: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: '16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8,
+        }}>
+          {overlayIcon === 'brightness'
+            ? <span data-icon="brightness"><BrightnessIcon size={36} /></span>
+            : <VolumeIcon level={shownLevel} size={36} />}
+          <span style={{ fontSize: 20, fontWeight: 600 }}>{overlayText}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}

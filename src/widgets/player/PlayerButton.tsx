@@ -1,0 +1,38 @@
+// A round icon button of the players' controls: shows a light highlight while focused and
+// tells the player when it gains the focus (which brings the controls back).
+import { forwardRef, type ReactNode } from 'react';
+
+export interface PlayerButtonProps {
+  label: string;
+  onPress: () => void;
+  onFocus?: () => void;
+  disabled?: boolean;
+  size: number;
+  children: ReactNode;
+}
+
+export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(function PlayerButton(
+  { label, onPress, onFocus, disabled = false, size, children }, ref,
+) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      className="kivora-player-button"
+      onClick={(e) => { e.stopPropagation(); onPress(); }}
+      onFocus={onFocus}
+      style={{
+        width: size + 16, height: size + 16, padding: 8, border: 0, borderRadius: '50%', background: 'transparent',
+        color: 'inherit', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
+        cursor: disabled ? 'default' : 'pointer', pointerEvents: 'auto', outline: 'none',
+      }}
+    >
+      {children}
+    </button>
+  );
+});
+
+/** The focus highlight of the players' buttons, once for the page. */
+export const PLAYER_BUTTON_CSS = '.kivora-player-button:focus-visible,.kivora-player-button:focus{background:rgba(255,255,255,0.24)!important}';

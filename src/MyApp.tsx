@@ -11,7 +11,8 @@ import { Scope, ScopeContext, type ScopeFactories } from './scope';
 import { appTheme } from './theme';
 import { bindActivateKey } from './platform/activateKey';
 import { bindSpatialNavigation } from './platform/spatialNavigation';
-import { exitApp, listenAndroidBack } from './platform/backButton';
+import { exitApp, listenAndroidBack, listenBackKeys } from './platform/backButton';
+import { preloadAllWhenIdle } from './platform/router/lazyPage';
 import { SnackBarHost } from './widgets/snackBars';
 import type { Connectivity } from './platform/connectivity';
 
@@ -69,14 +70,24 @@ export function MyApp(props: MyAppProps) {
     frame.navigatorReady.current = true;
     const unbindActivate = bindActivateKey();
     const unbindArrows = bindSpatialNavigation();
-    const unlistenBack = listenAndroidBack(() => {
-      if (router.canPop()) router.pop();
-      else void exitApp();
-    });
+    // Android's back button and the back keys do the same: the screen's own back, else a pop,
+    // else (Android) the app closes.
+    const back = () => { if (!router.back()) void exitApp(); };
+    const unlistenBack = listenAndroidBack(back);
+    const unlistenBackKeys = listenBackKeys(back);
+    // Once the first screen is up, the other pages' code is fetched while the browser is idle,
+    // so that a connection lost later does not stop navigation.
+    let stopPreload = () => {};
+    const startPreload = () => { stopPreload = preloadAllWhenIdle(); };
+    if (document.readyState === 'complete') startPreload();
+    else window.addEventListener('load', startPreload, { once: true });
     return () => {
       unbindActivate();
       unbindArrows();
       unlistenBack();
+      unlistenBackKeys();
+      window.removeEventListener('load', startPreload);
+      stopPreload();
     };
   }, [frame, router]);
 

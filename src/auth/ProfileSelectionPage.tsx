@@ -17,7 +17,6 @@ import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
 import { CheckIcon, CloseIcon, PencilIcon } from './profileParts/icons';
 import { useScreenWidth } from '../widgets/useScreenWidth';
-import { pushPageUntilClosed } from './profileParts/pageClosed';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';
 
@@ -223,7 +222,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   };
 
   const _navigateToEditPage = (session: SessionInfo | null) => {
-    void pushPageUntilClosed(router, () => <EditProfilePage uid={uid} session={session} />).then(() => {
+    void router.pushAndWait(() => <EditProfilePage uid={uid} session={session} />).then(() => {
       if (handle.mounted) _loadSessions();
     });
   };

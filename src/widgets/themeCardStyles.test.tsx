@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
-import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
+import { MovieDetailsOnlinePage, SeriesDetailsPage } from './titlePageBuilders';
 import type { Router } from '../platform/router/Router';
 import { movie, renderInRouter, series, setScreenWidth } from './catalogueTesting';
 import {

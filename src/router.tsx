@@ -120,7 +120,7 @@ const phoneVerification = (extra: unknown) => {
 const phoneLinking = (extra: unknown) => ({ phoneNumber: textOrNull(textKeyedMap(extra).phoneNumber) ?? '' });
 
 /** Shown for "/pin-entry" opened without its profile: there is nothing to ask for, so go to the start. */
-function LeaveForStart() {
+export function LeaveForStart() {
   const router = useRouter();
   useEffect(() => router.go('/'), [router]);
   return null;

@@ -1,6 +1,6 @@
 // The "Who's Watching?" screen: the account's profiles in a carousel, opened (through the PIN
 // page when protected), edited, deleted and created, with "Reset Admin PIN" and "Sign Out".
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useAuthService } from '../scope';
@@ -19,6 +19,7 @@ import { CheckIcon, CloseIcon, PencilIcon } from './profileParts/icons';
 import { useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';
+import { keyAction } from '../platform/keys';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
@@ -164,6 +165,39 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     if (element !== null && itemWidth > 0) setPosition(element.scrollLeft / itemWidth);
   };
 
+  // With a remote: ← and → walk the carousel, ↓ goes to the bottom row, ↑ to the header, and
+  // from either of those the way back leads to the tile in the middle.
+  const header = useRef<HTMLDivElement>(null);
+  const bottomRow = useRef<HTMLDivElement>(null);
+  const tileCards = () => [...(carousel.current?.querySelectorAll<HTMLElement>('[data-tile-card] > [tabindex]') ?? [])];
+  const focusFirstIn = (box: HTMLElement | null) => box?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+  const focusCentredTile = () => {
+    const cards = tileCards();
+    const index = Math.min(cards.length - 1, Math.max(0, Math.round(position ?? 0)));
+    cards[index]?.focus();
+  };
+  const onCarouselKey = (event: ReactKeyboardEvent) => {
+    const action = keyAction(event.nativeEvent);
+    const cards = tileCards();
+    const at = cards.findIndex((card) => card.contains(document.activeElement));
+    if (at < 0) return;
+    if (action === 'left' || action === 'right') {
+      cards[action === 'left' ? at - 1 : at + 1]?.focus();
+    } else if (action === 'down') {
+      focusFirstIn(bottomRow.current);
+    } else if (action === 'up') {
+      focusFirstIn(header.current);
+    } else {
+      return;
+    }
+    event.preventDefault();
+  };
+  const onRowKey = (direction: 'up' | 'down') => (event: ReactKeyboardEvent) => {
+    if (keyAction(event.nativeEvent) !== direction || tileCards().length === 0) return;
+    event.preventDefault();
+    focusCentredTile();
+  };
+
   const centreTile = (index: number) => {
     const element = carousel.current;
     if (element === null || itemWidth <= 0) return;
@@ -273,7 +307,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     return (
       <CarouselPage key={session.id} width={itemWidth} scale={tileScale(position, index)} onFocus={() => centreTile(index)}>
         <div style={{ position: 'relative' }} data-session-id={session.id}>
-          <TileCard canFocus={canFocus && removal === undefined} label={displayName(session)} onTap={tap}>
+          <TileCard canFocus={canFocus && removal === undefined} label={displayName(session)} onTap={tap} first={index === 0}>
             <div data-shared-avatar={avatarTransitionName(session.id)}>
               <CustomProfileAvatar
                 name={displayName(session)}
@@ -302,7 +336,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   if (showAdd) {
     tiles.push(
       <CarouselPage key="add-profile" width={itemWidth} scale={tileScale(position, sessions.length)} onFocus={() => centreTile(sessions.length)}>
-        <TileCard canFocus={canFocus} label="Add Profile" onTap={() => _navigateToEditPage(null)}>
+        <TileCard canFocus={canFocus} label="Add Profile" onTap={() => _navigateToEditPage(null)} first={sessions.length === 0}>
           <CustomProfileAvatar name="Add Profile" isAddButton width={TILE_WIDTH} height={TILE_HEIGHT} />
         </TileCard>
       </CarouselPage>,
@@ -314,7 +348,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       minHeight: '100%', bgcolor: '#000', color: 'white', display: 'flex', flexDirection: 'column',
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
+      <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
         <Typography component="h1" sx={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
@@ -329,6 +363,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         <div
           ref={carousel}
           onScroll={onScroll}
+          onKeyDown={onCarouselKey}
           data-testid="profile-carousel"
           data-tiles={tileCount}
           style={{
@@ -344,7 +379,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         ) : null}
       </Box>
 
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
+      <Box ref={bottomRow} onKeyDown={onRowKey('up')} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
         <CardControl canFocus={canFocus} onTap={onResetAdminPin} label="Reset Admin PIN">
           <Typography sx={{ fontWeight: 500, color: 'grey.300' }}>Reset Admin PIN</Typography>
         </CardControl>
@@ -374,11 +409,16 @@ function CarouselPage({ width, scale, onFocus, children }: { width: number; scal
   );
 }
 
-/** The focusable card of a tile; its tap hands over the tile's element for the shared picture. */
-function TileCard({ canFocus, label, onTap, children }: { canFocus: boolean; label: string; onTap: (element: HTMLElement | null) => void; children: ReactNode }) {
+/**
+ * The focusable card of a tile; its tap hands over the tile's element for the shared picture.
+ * The first tile is the one a remote starts on.
+ */
+function TileCard({ canFocus, label, onTap, first, children }: {
+  canFocus: boolean; label: string; onTap: (element: HTMLElement | null) => void; first: boolean; children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   return (
-    <div ref={box}>
+    <div ref={box} data-tile-card data-autofocus={first || undefined}>
       <FocusableCard canFocus={canFocus} label={label} focusBorderColor={PRIMARY_RED} onTap={() => onTap(box.current)}>
         {children}
       </FocusableCard>

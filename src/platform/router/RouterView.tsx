@@ -8,6 +8,7 @@ import {
 } from 'react';
 import type { RouteMatch, Router, StackEntry } from './Router';
 import { usePageFocus } from './pageFocus';
+import { retryFailedPages } from './lazyPage';
 
 export const FADE_MS = 300;
 
@@ -59,7 +60,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
         <p style={{ margin: 0, fontSize: 18 }}>{PAGE_LOAD_FAILED}</p>
         <button
           type="button"
-          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+          onClick={() => {
+            retryFailedPages();
+            this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+          }}
           style={{
             font: 'inherit', fontWeight: 600, color: '#FFFFFF', background: '#D32F2F', border: 0, borderRadius: 4,
             padding: '8px 24px', cursor: 'pointer',

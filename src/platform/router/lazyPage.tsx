@@ -1,7 +1,7 @@
 // A page whose code is loaded on first use: one handle per page, shared by everything that
-// shows it. A plain React.lazy keeps a failed load for good; here a failure makes a fresh
-// lazy component, so the next render (the error page's "Retry") imports again, and a page that
-// failed offline opens once the connection is back.
+// shows it. A plain React.lazy keeps a failed load for good; here "Retry" on the error page
+// (retryFailedPages) gives every failed handle a fresh lazy component, so the next render
+// imports again, and a page that failed offline opens once the connection is back.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 
 export interface LazyPage<P extends object> {
@@ -13,7 +13,7 @@ export interface LazyPage<P extends object> {
   loaded(): ComponentType<P> | null;
 }
 
-const handles = new Set<{ preload(): Promise<void>; loaded(): unknown }>();
+const handles = new Set<{ preload(): Promise<void>; loaded(): unknown; retry(): void }>();
 
 /**
  * Makes the handle of a page: `load` imports its module and picks the component, for
@@ -30,9 +30,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         return component;
       },
       (error: unknown) => {
-        // Forget the failure, so that the next attempt imports again.
+        // Forget the failure, so that a preload or a retry imports again.
         pending = null;
-        current = makeLazy();
+        failed = true;
         throw error;
       },
     );
@@ -40,6 +40,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   };
   const makeLazy = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await start() }));
   let current = makeLazy();
+  let failed = false;
+  const retry = () => {
+    if (!failed) return;
+    failed = false;
+    current = makeLazy();
+  };
 
   function Page(props: P): ReactElement {
     const Component = loaded ?? current;
@@ -51,8 +57,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     preload: () => start().then(() => undefined, () => undefined),
     loaded: () => loaded,
   });
-  handles.add(handle);
+  handles.add({ preload: handle.preload, loaded: handle.loaded, retry });
   return handle;
+}
+
+/** Lets every page whose load failed try again at its next render. */
+export function retryFailedPages(): void {
+  for (const handle of handles) handle.retry();
 }
 
 /** Loads the code of every page made so far, one at a time while the browser is idle. */

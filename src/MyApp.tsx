@@ -9,10 +9,7 @@ import { RouterView } from './platform/router/RouterView';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { Scope, ScopeContext, type ScopeFactories } from './scope';
 import { appTheme } from './theme';
-import { bindActivateKey } from './platform/activateKey';
-import { bindSpatialNavigation } from './platform/spatialNavigation';
-import { exitApp, listenAndroidBack, listenBackKeys } from './platform/backButton';
-import { preloadAllWhenIdle } from './platform/router/lazyPage';
+import { exitApp, listenAndroidBack } from './platform/backButton';
 import { SnackBarHost } from './widgets/snackBars';
 import type { Connectivity } from './platform/connectivity';
 
@@ -68,25 +65,27 @@ export function MyApp(props: MyAppProps) {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     frame.navigatorReady.current = true;
-    const unbindActivate = bindActivateKey();
-    const unbindArrows = bindSpatialNavigation();
     // Android's back button and the back keys do the same: the screen's own back, else a pop,
     // else (Android) the app closes.
     const back = () => { if (!router.back()) void exitApp(); };
     const unlistenBack = listenAndroidBack(back);
-    const unlistenBackKeys = listenBackKeys(back);
-    // Once the first screen is up, the other pages' code is fetched while the browser is idle,
-    // so that a connection lost later does not stop navigation.
+    // The remote's keys arrive with their module, right after the first screen. Once that
+    // screen is up, the other pages' code is fetched while the browser is idle, so that a
+    // connection lost later does not stop navigation.
+    let unbindKeys: (() => void) | null = null;
     let stopPreload = () => {};
-    const startPreload = () => { stopPreload = preloadAllWhenIdle(); };
-    if (document.readyState === 'complete') startPreload();
-    else window.addEventListener('load', startPreload, { once: true });
+    let unmounted = false;
+    void import('./platform/remoteControl').then(({ bindRemoteControl, preloadAllWhenIdle }) => {
+      if (unmounted) return;
+      unbindKeys = bindRemoteControl(back);
+      const startPreload = () => { if (!unmounted) stopPreload = preloadAllWhenIdle(); };
+      if (document.readyState === 'complete') startPreload();
+      else window.addEventListener('load', startPreload, { once: true });
+    });
     return () => {
-      unbindActivate();
-      unbindArrows();
+      unmounted = true;
+      unbindKeys?.();
       unlistenBack();
-      unlistenBackKeys();
-      window.removeEventListener('load', startPreload);
       stopPreload();
     };
   }, [frame, router]);

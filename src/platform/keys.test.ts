@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyAction, type KeyAction } from './keys';
-import { handleBackKey } from './backButton';
+import { handleBackKey } from './remoteControl';
 
 afterEach(() => { document.body.innerHTML = ''; });
 

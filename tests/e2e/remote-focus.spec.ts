@@ -11,9 +11,11 @@ test.beforeAll(async ({ browser }) => {
   test.setTimeout(90_000);
   account = await newAccount(browser, 'remote-focus');
   const at = new Date();
-  await setDocument(`user_sessions/${account.uid}/sessions/kid`, {
-    id: 'kid', deviceId: 'another-device', createdAt: at, lastActive: at, imageUrl: null, name: 'Kid', hasPin: true, isActive: true,
+  // A protected profile listed after "Admin" (the list follows the document ids).
+  await setDocument(`user_sessions/${account.uid}/sessions/zz-kid`, {
+    id: 'zz-kid', deviceId: 'another-device', createdAt: at, lastActive: at, imageUrl: null, name: 'Kid', hasPin: true, isActive: true,
   });
+  await setDocument(`user_profiles/${account.uid}/profiles/zz-kid`, { name: 'Kid', type: 'guest', sessionId: 'zz-kid', imageUrl: null, guestPin: '2468' });
 });
 
 /** The accessible label of the focused control (empty when nothing is focused). */

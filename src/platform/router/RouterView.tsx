@@ -3,11 +3,12 @@
 // Pages read their match through useRouteMatch. Each page sits under an error boundary, so a
 // page whose code fails to load shows "Retry" in its place and the rest of the app lives on.
 import {
-  Component, createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore,
+  Component, createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore,
   type ErrorInfo, type ReactElement, type ReactNode,
 } from 'react';
 import type { RouteMatch, Router, StackEntry } from './Router';
-import { usePageFocus } from './pageFocus';
+import { Box, Button, Typography } from '@mui/material';
+import type { PageFocus } from './pageFocus';
 import { retryFailedPages } from './lazyPage';
 
 export const FADE_MS = 300;
@@ -32,6 +33,31 @@ export function useIsTopPage(): boolean {
   return useContext(EntryContext)?.isTop ?? true;
 }
 
+let pageFocus: Promise<PageFocus> | null = null;
+
+/**
+ * Places the focus when the top page changes (platform/router/pageFocus). The control of the
+ * page beneath loses the focus at once; the rest follows as soon as its module is here.
+ */
+function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
+  const current = useRef(stack);
+  current.current = stack;
+  useLayoutEffect(() => {
+    const keys = new Set(current.current.map((entry) => entry.key));
+    const page = document.querySelector(`[data-page-key="${topKey}"]`);
+    const active = document.activeElement;
+    if (page !== null && active instanceof HTMLElement && active !== document.body && !page.contains(active)) active.blur();
+    let left = false;
+    let cancel = () => {};
+    pageFocus ??= import('./pageFocus').then((m) => new m.PageFocus());
+    void pageFocus.then((focus) => { if (!left) cancel = focus.topChanged(topKey, keys); });
+    return () => {
+      left = true;
+      cancel();
+    };
+  }, [topKey]);
+}
+
 function transitionOf(entry: StackEntry): 'fade' | 'default' {
   return entry.kind === 'route' && entry.route.transition === 'fade' ? 'fade' : 'default';
 }
@@ -53,25 +79,15 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   override render(): ReactNode {
     if (!this.state.failed) return <PageAttempt key={this.state.attempt}>{this.props.children}</PageAttempt>;
     return (
-      <div role="alert" style={{
-        minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-        gap: 16, padding: 24, textAlign: 'center', color: '#FFFFFF', background: '#000000', fontFamily: 'Poppins, Roboto, sans-serif',
-      }}>
-        <p style={{ margin: 0, fontSize: 18 }}>{PAGE_LOAD_FAILED}</p>
-        <button
-          type="button"
-          onClick={() => {
-            retryFailedPages();
-            this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-          }}
-          style={{
-            font: 'inherit', fontWeight: 600, color: '#FFFFFF', background: '#D32F2F', border: 0, borderRadius: 4,
-            padding: '8px 24px', cursor: 'pointer',
-          }}
-        >
+      <Box role="alert" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography sx={{ color: 'white' }}>{PAGE_LOAD_FAILED}</Typography>
+        <Button variant="contained" onClick={() => {
+          retryFailedPages();
+          this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+        }}>
           Retry
-        </button>
-      </div>
+        </Button>
+      </Box>
     );
   }
 }

@@ -19,7 +19,7 @@ const handles = new Set<{ preload(): Promise<void>; loaded(): unknown; retry(): 
  * Makes the handle of a page: `load` imports its module and picks the component, for
  * example `() => import('./auth/LoginPage').then((m) => m.LoginPage)`.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, name = 'LazyPage'): LazyPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
 
@@ -51,7 +51,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const Component = loaded ?? current;
     return <Component {...props} />;
   }
-  Page.displayName = name;
 
   const handle: LazyPage<P> = Object.assign(Page, {
     preload: () => start().then(() => undefined, () => undefined),
@@ -66,20 +65,7 @@ export function retryFailedPages(): void {
   for (const handle of handles) handle.retry();
 }
 
-/** Loads the code of every page made so far, one at a time while the browser is idle. */
-export function preloadAllWhenIdle(win: Window = window): () => void {
-  let cancelled = false;
-  const idle = (run: () => void) => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 5_000 });
-    else win.setTimeout(run, 200);
-  };
-  const queue = [...handles].filter((handle) => handle.loaded() === null);
-  const next = () => {
-    if (cancelled) return;
-    const handle = queue.shift();
-    if (handle === undefined) return;
-    void handle.preload().then(() => idle(next));
-  };
-  idle(next);
-  return () => { cancelled = true; };
+/** The pages whose code has not been loaded yet, in the order their handles were made. */
+export function unloadedPages(): { preload(): Promise<void> }[] {
+  return [...handles].filter((handle) => handle.loaded() === null);
 }

@@ -3,9 +3,8 @@
 // (or the one it marks with data-autofocus) gets the focus as soon as it is drawn, so the
 // remote's first press moves the focus rather than placing it; on narrow touch screens nothing
 // is focused by itself, so no on-screen keyboard opens. When a page is popped, the control
-// that last had the focus on the page beneath gets it back.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { StackEntry } from './Router';
+// that last had the focus on the page beneath gets it back. Loaded by the router's view once
+// the first page is shown (the sign-in page's own code stays small).
 import { focusableIn } from '../spatialNavigation';
 
 /** Above this width a newly opened page focuses its first control. */
@@ -13,11 +12,11 @@ export const AUTO_FOCUS_MIN_WIDTH = 600;
 /** How long a page may take to draw its first control before it is left unfocused. */
 const FIRST_CONTROL_WAIT_MS = 15_000;
 
-function pageElement(key: string): HTMLElement | null {
+export function pageElement(key: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-page-key="${key}"]`);
 }
 
-function focusedElement(): HTMLElement | null {
+export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
@@ -44,41 +43,36 @@ function focusFirstControlWhenReady(page: HTMLElement): () => void {
   return stop;
 }
 
-export function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
-  // The control that last had the focus on each page of the stack.
-  const lastFocus = useRef(new Map<string, HTMLElement>());
-  const previous = useRef<{ top: string; keys: ReadonlySet<string> } | null>(null);
-  const current = useRef(stack);
-  current.current = stack;
+/** Follows the focus on every page of the stack and places it when the top page changes. */
+export class PageFocus {
+  /** The control that last had the focus on each page of the stack. */
+  private readonly lastFocus = new Map<string, HTMLElement>();
+  private previous: { top: string; keys: ReadonlySet<string> } | null = null;
 
-  useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
+  constructor(doc: Document = document) {
+    doc.addEventListener('focusin', (event) => {
       if (!(event.target instanceof HTMLElement)) return;
       const key = event.target.closest('[data-page-key]')?.getAttribute('data-page-key');
-      if (key) lastFocus.current.set(key, event.target);
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
-  }, []);
+      if (key) this.lastFocus.set(key, event.target);
+    });
+  }
 
-  useLayoutEffect(() => {
-    const before = previous.current;
-    const keys = new Set(current.current.map((entry) => entry.key));
-    previous.current = { top: topKey, keys };
-    for (const key of [...lastFocus.current.keys()]) if (!keys.has(key)) lastFocus.current.delete(key);
+  /** The top page is now `topKey` of a stack of `keys`; returns the cancel of a wait for its first control. */
+  topChanged(topKey: string, keys: ReadonlySet<string>): () => void {
+    const before = this.previous;
+    this.previous = { top: topKey, keys };
+    for (const key of [...this.lastFocus.keys()]) if (!keys.has(key)) this.lastFocus.delete(key);
     const page = pageElement(topKey);
-    if (page === null) return;
-    const active = focusedElement();
-    if (active !== null && !page.contains(active)) active.blur();
+    if (page === null || (before !== null && before.top === topKey)) return () => {};
     if (before !== null && before.keys.has(topKey)) {
       // Back on a page that was covered: its control gets the focus back.
-      const opener = lastFocus.current.get(topKey);
+      const opener = this.lastFocus.get(topKey);
       if (opener?.isConnected && page.contains(opener)) {
         opener.focus();
-        return;
+        return () => {};
       }
     }
-    if (window.innerWidth <= AUTO_FOCUS_MIN_WIDTH) return;
+    if (window.innerWidth <= AUTO_FOCUS_MIN_WIDTH) return () => {};
     return focusFirstControlWhenReady(page);
-  }, [topKey]);
+  }
 }

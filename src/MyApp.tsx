@@ -10,6 +10,7 @@ import { ConnectivityHandler } from './ConnectivityHandler';
 import { Scope, ScopeContext, type ScopeFactories } from './scope';
 import { appTheme } from './theme';
 import { exitApp, listenAndroidBack } from './platform/backButton';
+import { afterFirstScreen } from './platform/router/lazyPage';
 import { SnackBarHost } from './widgets/snackBars';
 import type { Connectivity } from './platform/connectivity';
 
@@ -75,12 +76,10 @@ export function MyApp(props: MyAppProps) {
     let unbindKeys: (() => void) | null = null;
     let stopPreload = () => {};
     let unmounted = false;
-    void import('./platform/remoteControl').then(({ bindRemoteControl, preloadAllWhenIdle }) => {
+    void afterFirstScreen().then(() => import('./platform/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
       if (unmounted) return;
       unbindKeys = bindRemoteControl(back);
-      const startPreload = () => { if (!unmounted) stopPreload = preloadAllWhenIdle(); };
-      if (document.readyState === 'complete') startPreload();
-      else window.addEventListener('load', startPreload, { once: true });
+      stopPreload = preloadAllWhenIdle();
     });
     return () => {
       unmounted = true;

@@ -9,7 +9,7 @@ import {
 import type { RouteMatch, Router, StackEntry } from './Router';
 import { Box, Button, Typography } from '@mui/material';
 import type { PageFocus } from './pageFocus';
-import { retryFailedPages } from './lazyPage';
+import { afterFirstScreen, retryFailedPages } from './lazyPage';
 
 export const FADE_MS = 300;
 
@@ -37,7 +37,8 @@ let pageFocus: Promise<PageFocus> | null = null;
 
 /**
  * Places the focus when the top page changes (platform/router/pageFocus). The control of the
- * page beneath loses the focus at once; the rest follows as soon as its module is here.
+ * page beneath loses the focus at once; the rest follows once its module is here (after the
+ * first screen).
  */
 function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
   const current = useRef(stack);
@@ -49,7 +50,7 @@ function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
     if (page !== null && active instanceof HTMLElement && active !== document.body && !page.contains(active)) active.blur();
     let left = false;
     let cancel = () => {};
-    pageFocus ??= import('./pageFocus').then((m) => new m.PageFocus());
+    pageFocus ??= afterFirstScreen().then(() => import('./pageFocus')).then((m) => new m.PageFocus());
     void pageFocus.then((focus) => { if (!left) cancel = focus.topChanged(topKey, keys); });
     return () => {
       left = true;

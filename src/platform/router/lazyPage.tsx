@@ -69,3 +69,21 @@ export function retryFailedPages(): void {
 export function unloadedPages(): { preload(): Promise<void> }[] {
   return [...handles].filter((handle) => handle.loaded() === null);
 }
+
+let firstScreen: Promise<void> | null = null;
+
+/**
+ * Resolves once the first screen is up and the browser is idle: what is not needed for that
+ * screen (the remote's keys, the page focus, the other pages) loads from then on.
+ */
+export function afterFirstScreen(): Promise<void> {
+  firstScreen ??= new Promise((resolve) => {
+    const idle = () => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2_000 });
+      else window.setTimeout(resolve, 200);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+  return firstScreen;
+}

@@ -24,6 +24,11 @@ import { keyAction } from '../platform/keys';
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
 const VIEWPORT_FRACTION = 0.65;
+/**
+ * On wide screens a page of 65 % would put the neighbouring tiles out of sight; pages are at
+ * most this wide, so a remote viewer sees the tiles beside the focused one.
+ */
+const MAX_PAGE_WIDTH = 320;
 const CAROUSEL_HEIGHT = 380;
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 260;
@@ -113,6 +118,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   const [resetOpen, setResetOpen] = useState(false);
   const carousel = useRef<HTMLDivElement>(null);
   const [itemWidth, setItemWidth] = useState(0);
+  const [carouselWidth, setCarouselWidth] = useState(0);
   const loadGeneration = useRef(0);
   const removalSignals = useRef(new Set<{ cancelled: boolean }>());
 
@@ -150,8 +156,9 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     const element = carousel.current;
     if (element === null) return;
     const measure = () => {
-      const next = element.clientWidth * VIEWPORT_FRACTION;
+      const next = Math.min(element.clientWidth * VIEWPORT_FRACTION, MAX_PAGE_WIDTH);
       setItemWidth(next);
+      setCarouselWidth(element.clientWidth);
       if (next > 0) setPosition(element.scrollLeft / next);
     };
     measure();
@@ -369,7 +376,9 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
           style={{
             height: CAROUSEL_HEIGHT, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden',
             scrollSnapType: 'x mandatory', scrollbarWidth: 'none',
-            paddingLeft: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, paddingRight: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
+            ...(itemWidth > 0
+              ? { paddingLeft: (carouselWidth - itemWidth) / 2, paddingRight: (carouselWidth - itemWidth) / 2 }
+              : { paddingLeft: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, paddingRight: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%` }),
           }}
         >
           {tiles}

@@ -23,6 +23,19 @@ function focusedLabel(page: Page) {
   return page.evaluate(() => (document.activeElement === document.body ? '' : document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''));
 }
 
+/**
+ * Presses a key as the keyboard or remote sends it; the browser's Back key, which the test
+ * tool's keyboard does not know, goes through the browser's own input channel.
+ */
+async function pressKey(page: Page, key: string): Promise<void> {
+  if (key !== 'BrowserBack') return page.keyboard.press(key);
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['rawKeyDown', 'keyUp'] as const) {
+    await cdp.send('Input.dispatchKeyEvent', { type, key: 'BrowserBack', code: 'BrowserBack', windowsVirtualKeyCode: 166, nativeVirtualKeyCode: 166 });
+  }
+  await cdp.detach();
+}
+
 /** How far the centre of a control is from the centre of the window, across. */
 function offCentre(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).evaluate((element) => {
@@ -44,6 +57,7 @@ test('"Who\'s Watching?" is walked with the arrows: along the carousel, centred,
   await expect.poll(() => offCentre(page, 'Add Profile')).toBeLessThan(30);
   // Its neighbour stays in sight beside it.
   await expect(page.getByRole('button', { name: 'Kid', exact: true })).toBeInViewport({ ratio: 0.3 });
+  await page.screenshot({ path: 'docs/screenshots/profile-selection-remote-wide.png' });
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => focusedLabel(page)).toBe('Kid');
   await page.keyboard.press('ArrowDown');
@@ -71,7 +85,7 @@ test('the PIN page takes the focus and covers the page beneath; a back key retur
     await expect(selection).toHaveAttribute('inert', '');
     // The focus is on the PIN page's first control, not on the tile beneath.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-page-key]')?.getAttribute('data-location'))).toBe('/pin-entry');
-    await page.keyboard.press(key);
+    await pressKey(page, key);
     // The PIN page fades out, inert while it does, and the tile has the focus again.
     await expect(page.locator('[data-location="/pin-entry"]:not([inert])')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-location', `/profile-selection/${account.uid}`);

@@ -2,7 +2,7 @@
 // of the app lives on; "Retry" loads it once the connection is back. Pages fetched while the
 // browser was idle open offline.
 import { expect, test } from '@playwright/test';
-import { WIDE, newAccount, reachHome, topPage } from './catalogue-support';
+import { NARROW, WIDE, newAccount, reachHome, topPage } from './catalogue-support';
 import type { Account } from './profiles-support';
 
 let account: Account;
@@ -23,6 +23,11 @@ test('a failed page load shows the message and "Retry"; after the connection ret
   await topPage(page).getByRole('button', { name: 'Settings' }).click();
   await expect(topPage(page).getByRole('alert')).toContainText(FAILED);
   await expect(topPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.screenshot({ path: 'docs/screenshots/page-load-failed-wide.png' });
+  await page.setViewportSize(NARROW);
+  await expect(topPage(page).getByRole('button', { name: 'Retry' })).toBeInViewport();
+  await page.screenshot({ path: 'docs/screenshots/page-load-failed-narrow.png' });
+  await page.setViewportSize(WIDE);
   // The rest of the app keeps working: back to the feed and its rows.
   await page.keyboard.press('Escape');
   await expect(topPage(page)).toHaveAttribute('data-location', '/home');

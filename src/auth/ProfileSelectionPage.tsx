@@ -1,6 +1,6 @@
 // The "Who's Watching?" screen: the account's profiles in a carousel, opened (through the PIN
 // page when protected), edited, deleted and created, with "Reset Admin PIN" and "Sign Out".
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useAuthService } from '../scope';
@@ -19,7 +19,7 @@ import { CheckIcon, CloseIcon, PencilIcon } from './profileParts/icons';
 import { useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';
-import { keyAction } from '../platform/keys';
+import { useCarouselRemote } from './useCarouselRemote';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
@@ -172,38 +172,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     if (element !== null && itemWidth > 0) setPosition(element.scrollLeft / itemWidth);
   };
 
-  // With a remote: ← and → walk the carousel, ↓ goes to the bottom row, ↑ to the header, and
-  // from either of those the way back leads to the tile in the middle.
-  const header = useRef<HTMLDivElement>(null);
-  const bottomRow = useRef<HTMLDivElement>(null);
-  const tileCards = () => [...(carousel.current?.querySelectorAll<HTMLElement>('[data-tile-card] > [tabindex]') ?? [])];
-  const focusFirstIn = (box: HTMLElement | null) => box?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
-  const focusCentredTile = () => {
-    const cards = tileCards();
-    const index = Math.min(cards.length - 1, Math.max(0, Math.round(position ?? 0)));
-    cards[index]?.focus();
-  };
-  const onCarouselKey = (event: ReactKeyboardEvent) => {
-    const action = keyAction(event.nativeEvent);
-    const cards = tileCards();
-    const at = cards.findIndex((card) => card.contains(document.activeElement));
-    if (at < 0) return;
-    if (action === 'left' || action === 'right') {
-      cards[action === 'left' ? at - 1 : at + 1]?.focus();
-    } else if (action === 'down') {
-      focusFirstIn(bottomRow.current);
-    } else if (action === 'up') {
-      focusFirstIn(header.current);
-    } else {
-      return;
-    }
-    event.preventDefault();
-  };
-  const onRowKey = (direction: 'up' | 'down') => (event: ReactKeyboardEvent) => {
-    if (keyAction(event.nativeEvent) !== direction || tileCards().length === 0) return;
-    event.preventDefault();
-    focusCentredTile();
-  };
+  const { header, bottomRow, onCarouselKey, onRowKey } = useCarouselRemote(carousel, position);
 
   const centreTile = (index: number) => {
     const element = carousel.current;

@@ -9,7 +9,7 @@ import {
 import type { RouteMatch, Router, StackEntry } from './Router';
 import { Box, Button, Typography } from '@mui/material';
 import type { PageFocus } from './pageFocus';
-import { afterFirstScreen, retryFailedPages } from './lazyPage';
+import { afterFirstScreen, firstScreenShown, retryFailedPages } from './lazyPage';
 
 export const FADE_MS = 300;
 
@@ -93,6 +93,12 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
+/** Drawn with a page's content (not its loading fallback): the first one tells that the first screen is up. */
+function Drawn() {
+  useEffect(firstScreenShown, []);
+  return null;
+}
+
 /** A fresh subtree per attempt, so that "Retry" renders (and loads) the page anew. */
 function PageAttempt({ children }: { children: ReactNode }) {
   return <>{children}</>;
@@ -129,7 +135,7 @@ function Page({ entry, isTop, leaving, covered, hidden, fallback, render }: {
     >
       <EntryContext.Provider value={{ entry, isTop }}>
         <PageErrorBoundary>
-          <Suspense fallback={fallback}>{render(entry)}</Suspense>
+          <Suspense fallback={fallback}>{render(entry)}<Drawn /></Suspense>
         </PageErrorBoundary>
       </EntryContext.Provider>
     </div>

@@ -70,20 +70,29 @@ export function unloadedPages(): { preload(): Promise<void> }[] {
   return [...handles].filter((handle) => handle.loaded() === null);
 }
 
+/** How long after the first screen is drawn the rest waits, so that it does not compete with it. */
+const AFTER_FIRST_SCREEN_MS = 500;
+
+let markFirstScreen = () => {};
+const firstScreenDrawn = new Promise<void>((resolve) => { markFirstScreen = resolve; });
+
+/** Called by the router's view when the first page has drawn its content. */
+export function firstScreenShown(): void {
+  markFirstScreen();
+}
+
 let firstScreen: Promise<void> | null = null;
 
 /**
- * Resolves once the first screen is up and the browser is idle: what is not needed for that
- * screen (the remote's keys, the page focus, the other pages) loads from then on.
+ * Resolves once the first page has drawn its content and the browser is idle: what is not
+ * needed for that screen (the remote's keys, the page focus, the other pages) loads from then on.
  */
 export function afterFirstScreen(): Promise<void> {
-  firstScreen ??= new Promise((resolve) => {
-    const idle = () => {
+  firstScreen ??= firstScreenDrawn.then(() => new Promise((resolve) => {
+    window.setTimeout(() => {
       if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2_000 });
-      else window.setTimeout(resolve, 200);
-    };
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
+      else resolve();
+    }, AFTER_FIRST_SCREEN_MS);
+  }));
   return firstScreen;
 }

@@ -77,9 +77,10 @@ interface Written {
   guard: boolean;
 }
 
-function readState(state: unknown): { depth: number; guard: boolean } {
+/** The history depth an entry of ours carries (0 for an entry that is not ours). */
+function depthOf(state: unknown): number {
   const s = state as Partial<HistoryState> | null;
-  return { depth: typeof s?.kivoraDepth === 'number' ? s.kivoraDepth : 0, guard: s?.kivoraGuard === true };
+  return typeof s?.kivoraDepth === 'number' ? s.kivoraDepth : 0;
 }
 
 function splitLocation(location: string): { path: string; query: URLSearchParams } {
@@ -147,7 +148,7 @@ export class Router {
     const first = this.resolve(options.initialLocation, undefined);
     this.entries = [first];
     if (this.browser) {
-      this.baseDepth = readState(window.history.state).depth;
+      this.baseDepth = depthOf(window.history.state);
       this.written = [{ url: this.urlOf(first), guard: false }];
       this.at = 0;
       window.history.replaceState({ kivoraDepth: this.baseDepth } satisfies HistoryState, '', this.urlOf(first));
@@ -306,7 +307,7 @@ export class Router {
       this.syncHistory();
       return;
     }
-    const { depth } = readState(event.state);
+    const depth = depthOf(event.state);
     const index = depth - this.baseDepth;
     const from = this.at;
     if (index >= 0 && index < from && index < this.entries.length) {

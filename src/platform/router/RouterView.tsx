@@ -82,7 +82,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
     return (
       <Box role="alert" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Typography sx={{ color: 'white' }}>{PAGE_LOAD_FAILED}</Typography>
-        <Button variant="contained" onClick={() => {
+        <Button variant="contained" sx={{ textTransform: 'none' }} onClick={() => {
           retryFailedPages();
           this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
         }}>

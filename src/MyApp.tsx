@@ -9,9 +9,8 @@ import { RouterView } from './platform/router/RouterView';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { Scope, ScopeContext, type ScopeFactories } from './scope';
 import { appTheme } from './theme';
-import { bindActivateKey } from './platform/activateKey';
-import { bindSpatialNavigation } from './platform/spatialNavigation';
 import { exitApp, listenAndroidBack } from './platform/backButton';
+import { afterFirstScreen } from './platform/router/lazyPage';
 import { SnackBarHost } from './widgets/snackBars';
 import type { Connectivity } from './platform/connectivity';
 
@@ -75,16 +74,26 @@ export function MyApp(props: MyAppProps) {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     frame.navigatorBuilt();
-    const unbindActivate = bindActivateKey();
-    const unbindArrows = bindSpatialNavigation();
-    const unlistenBack = listenAndroidBack(() => {
-      if (router.canPop()) router.pop();
-      else void exitApp();
+    // Android's back button and the back keys do the same: the screen's own back, else a pop,
+    // else (Android) the app closes.
+    const back = () => { if (!router.back()) void exitApp(); };
+    const unlistenBack = listenAndroidBack(back);
+    // The remote's keys arrive with their module, right after the first screen. Once that
+    // screen is up, the other pages' code is fetched while the browser is idle, so that a
+    // connection lost later does not stop navigation.
+    let unbindKeys: (() => void) | null = null;
+    let stopPreload = () => {};
+    let unmounted = false;
+    void afterFirstScreen().then(() => import('./platform/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
+      if (unmounted) return;
+      unbindKeys = bindRemoteControl(back);
+      stopPreload = preloadAllWhenIdle();
     });
     return () => {
-      unbindActivate();
-      unbindArrows();
+      unmounted = true;
+      unbindKeys?.();
       unlistenBack();
+      stopPreload();
     };
   }, [frame, router]);
 

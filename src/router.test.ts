@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appRedirect, startLocation, ROUTES, type RedirectInputs } from './router';
+import { appRedirect, startLocation, LeaveForStart, ROUTES, type RedirectInputs } from './router';
+import { SessionInfo } from './services/SessionInfo';
 import { Router } from './platform/router/Router';
 
 const OUT: RedirectInputs = { uid: null, verified: false, profileSelected: false };
@@ -112,15 +113,57 @@ describe('route matching', () => {
   });
 });
 
-describe('title routes', () => {
+describe('extra arguments', () => {
   const router = new Router({ routes: ROUTES, initialLocation: '/home', useBrowserHistory: false, redirect: () => null });
+  const built = (location: string, extra: unknown) => {
+    router.go(location, extra);
+    const top = router.stack[0];
+    return top.kind === 'route' ? top.route.build(top.match) : null;
+  };
+  const session = new SessionInfo({ id: 's1', deviceId: 'd', createdAt: new Date(0), lastActive: new Date(0), imageUrl: null, name: 'Kid', hasPin: true, isActive: true });
+
   it.each([
     ['/movie/any-id', 'Invalid movie data'],
     ['/series/any-id', 'Invalid series data'],
   ])('%s without its object shows %j', (location, text) => {
-    router.go(location, { id: 'x', title: 'not a record' });
-    const top = router.stack[0];
-    const element = top.kind === 'route' ? top.route.build(top.match) : null;
-    expect((element?.props as { text?: string }).text).toBe(text);
+    expect((built(location, { id: 'x', title: 'not a record' })?.props as { text?: string }).text).toBe(text);
+  });
+
+  it('"/pin-entry" gets its SessionInfo typed, and without one leaves for the start', () => {
+    expect(built('/pin-entry', session)?.props).toEqual({ session });
+    expect(built('/pin-entry', { id: 's1', hasPin: true })?.type).toBe(LeaveForStart);
+  });
+
+  it.each<[string, unknown, SessionInfo | null]>([
+    ['a SessionInfo edits it', session, session],
+    ['nothing creates a profile', undefined, null],
+    ['anything else creates a profile', { id: 's1' }, null],
+  ])('"/edit-profile" with %s', (_name, extra, expected) => {
+    expect(built('/edit-profile?uid=u1', extra)?.props).toEqual({ uid: 'u1', session: expected });
+  });
+
+  it('the phone pages read their maps, with defaults for what is missing or of another type', () => {
+    expect(built('/phone-verification', { isSigningUp: true, username: 'v', phoneNumber: 7, password: 'p' })?.props)
+      .toEqual({ isSigningUp: true, username: 'v', phoneNumber: null, password: 'p' });
+    expect(built('/phone-verification', undefined)?.props).toEqual({ isSigningUp: false, username: null, phoneNumber: null, password: null });
+    expect(built('/phone-linking', ['+254712345678'])?.props).toEqual({ phoneNumber: '' });
+  });
+});
+
+describe('pushAndWait', () => {
+  it.each<[string, (router: Router) => void]>([
+    ['a pop', (router) => router.pop()],
+    ['a go that replaces the stack', (router) => router.go('/home')],
+  ])('resolves once the pushed page has left the stack through %s', async (_name, leave) => {
+    const router = new Router({ routes: ROUTES, initialLocation: '/home', useBrowserHistory: false, redirect: () => null });
+    let closed = false;
+    const waiting = router.pushAndWait('/settings').then(() => { closed = true; });
+    router.push('/help');
+    router.pop();
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    leave(router);
+    await waiting;
+    expect(closed).toBe(true);
   });
 });

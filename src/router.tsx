@@ -1,13 +1,17 @@
 // AppRouter: the route table, the redirect that keeps a viewer on the right screens, the
 // start location, and the page stack every screen navigates through.
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import type { AuthService } from './services/AuthService';
 import { Router, type RouteDefinition, type RouteMatch, type StackEntry } from './platform/router/Router';
 import { useRouter } from './platform/router/RouterView';
 import { platformStartRoute } from './platform/startRoute';
+import { lazyPage } from './platform/router/lazyPage';
+import { backInterceptors } from './platform/backButton';
 import { Movie } from './models/Movie';
 import { Series } from './models/Series';
+import { SessionInfo } from './services/SessionInfo';
+import { MovieDetailsOnlinePage, SeriesDetailsPage } from './widgets/titlePageBuilders';
 
 export type { Router } from './platform/router/Router';
 
@@ -51,43 +55,75 @@ export function startLocation(startRoute: string): string {
   return text === '/' ? '/login' : text;
 }
 
-function page<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-}
-
-const LoginPage = page(() => import('./auth/LoginPage'), 'LoginPage');
-const SignUpPage = page(() => import('./auth/SignUpPage'), 'SignUpPage');
-const VerifyEmailPage = page(() => import('./auth/VerifyEmailPage'), 'VerifyEmailPage');
-const EditProfilePage = page<{ uid: string | null; session: unknown }>(() => import('./auth/EditProfilePage'), 'EditProfilePage');
-const PhoneVerificationPage = page<{ isSigningUp: boolean; username: string | null; phoneNumber: string | null; password: string | null }>(
-  () => import('./auth/PhoneVerificationPage'), 'PhoneVerificationPage');
-const PhoneLinkingEntryPage = page(() => import('./pages/PhoneLinkingEntryPage'), 'PhoneLinkingEntryPage');
-const PhoneLinkingPage = page<{ phoneNumber: string }>(() => import('./pages/PhoneLinkingPage'), 'PhoneLinkingPage');
-const PinEntryPage = page<{ session: unknown }>(() => import('./auth/PinEntryPage'), 'PinEntryPage');
-const ProfileSelectionPage = page<{ uid: string }>(() => import('./auth/ProfileSelectionPage'), 'ProfileSelectionPage');
-const HomePage = page(() => import('./pages/HomePage'), 'HomePage');
-const AllOnlineComingSoonSeriesPage = page(() => import('./series/AllOnlineComingSoonSeriesPage'), 'AllOnlineComingSoonSeriesPage');
-const AllOnlineByGenrePage = page<{ genre: string }>(() => import('./moviesonline/AllOnlineByGenrePage'), 'AllOnlineByGenrePage');
-const MovieDetailsOnlinePage = page<{ movie: Movie }>(() => import('./moviesonline/MovieDetailsOnlinePage'), 'MovieDetailsOnlinePage');
-const AllNewReleasesPage = page(() => import('./pages/AllNewReleasesPage'), 'AllNewReleasesPage');
-const WatchOnlinePage = page(() => import('./moviesonline/WatchOnlinePage'), 'WatchOnlinePage');
-const AllOnlineSeriesByGenrePage = page<{ genre: string }>(() => import('./series/AllOnlineSeriesByGenrePage'), 'AllOnlineSeriesByGenrePage');
-const SeriesDetailsPage = page<{ series: Series }>(() => import('./series/SeriesDetailsPage'), 'SeriesDetailsPage');
-const WatchSeriesPage = page(() => import('./series/WatchSeriesPage'), 'WatchSeriesPage');
-const SettingsPage = page(() => import('./settings/SettingsPage'), 'SettingsPage');
-const PremiumHelpPage = page(() => import('./pages/PremiumHelpPage'), 'PremiumHelpPage');
-const NotificationPage = page(() => import('./pages/NotificationPage'), 'NotificationPage');
-const ThemePage = page<{ themeId: string }>(() => import('./pages/ThemePage'), 'ThemePage');
-const ProfilePage = page(() => import('./pages/ProfilePage'), 'ProfilePage');
-const DownloadsTabsPage = page(() => import('./pages/DownloadsTabsPage'), 'DownloadsTabsPage');
+// One lazy handle per page (the title pages' handles are shared with their page builders).
+const LoginPage = lazyPage(() => import('./auth/LoginPage').then((m) => m.LoginPage));
+const SignUpPage = lazyPage(() => import('./auth/SignUpPage').then((m) => m.SignUpPage));
+const VerifyEmailPage = lazyPage(() => import('./auth/VerifyEmailPage').then((m) => m.VerifyEmailPage));
+const EditProfilePage = lazyPage(() => import('./auth/EditProfilePage').then((m) => m.EditProfilePage));
+const PhoneVerificationPage = lazyPage(() => import('./auth/PhoneVerificationPage').then((m) => m.PhoneVerificationPage));
+const PhoneLinkingEntryPage = lazyPage(() => import('./pages/PhoneLinkingEntryPage').then((m) => m.PhoneLinkingEntryPage));
+const PhoneLinkingPage = lazyPage(() => import('./pages/PhoneLinkingPage').then((m) => m.PhoneLinkingPage));
+const PinEntryPage = lazyPage(() => import('./auth/PinEntryPage').then((m) => m.PinEntryPage));
+const ProfileSelectionPage = lazyPage(() => import('./auth/ProfileSelectionPage').then((m) => m.ProfileSelectionPage));
+const HomePage = lazyPage(() => import('./pages/HomePage').then((m) => m.HomePage));
+const AllOnlineComingSoonSeriesPage = lazyPage(() => import('./series/AllOnlineComingSoonSeriesPage').then((m) => m.AllOnlineComingSoonSeriesPage));
+const AllOnlineByGenrePage = lazyPage(() => import('./moviesonline/AllOnlineByGenrePage').then((m) => m.AllOnlineByGenrePage));
+const AllNewReleasesPage = lazyPage(() => import('./pages/AllNewReleasesPage').then((m) => m.AllNewReleasesPage));
+const WatchOnlinePage = lazyPage(() => import('./moviesonline/WatchOnlinePage').then((m) => m.WatchOnlinePage));
+const AllOnlineSeriesByGenrePage = lazyPage(() => import('./series/AllOnlineSeriesByGenrePage').then((m) => m.AllOnlineSeriesByGenrePage));
+const WatchSeriesPage = lazyPage(() => import('./series/WatchSeriesPage').then((m) => m.WatchSeriesPage));
+const SettingsPage = lazyPage(() => import('./settings/SettingsPage').then((m) => m.SettingsPage));
+const PremiumHelpPage = lazyPage(() => import('./pages/PremiumHelpPage').then((m) => m.PremiumHelpPage));
+const NotificationPage = lazyPage(() => import('./pages/NotificationPage').then((m) => m.NotificationPage));
+const ThemePage = lazyPage(() => import('./pages/ThemePage').then((m) => m.ThemePage));
+const ProfilePage = lazyPage(() => import('./pages/ProfilePage').then((m) => m.ProfilePage));
+const DownloadsTabsPage = lazyPage(() => import('./pages/DownloadsTabsPage').then((m) => m.DownloadsTabsPage));
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function extraMap(match: RouteMatch): Record<string, unknown> {
-  const extra = match.extra;
-  return typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
+function textKeyedMap(extra: unknown): Readonly<Record<string, unknown>> {
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return {};
+  return Object.fromEntries(Object.entries(extra));
+}
+
+/**
+ * The one place where a route's extra argument is narrowed: `narrow` gives the page's typed
+ * input, or undefined for an extra the page cannot take, in which case `invalid` is shown.
+ */
+function withExtra<X>(
+  narrow: (extra: unknown) => X | undefined,
+  page: (input: X, match: RouteMatch) => ReactElement,
+  invalid: () => ReactElement,
+): (match: RouteMatch) => ReactElement {
+  return (match) => {
+    const input = narrow(match.extra);
+    return input === undefined ? invalid() : page(input, match);
+  };
+}
+
+const sessionInfo = (extra: unknown): SessionInfo | undefined => (extra instanceof SessionInfo ? extra : undefined);
+const movie = (extra: unknown): Movie | undefined => (extra instanceof Movie ? extra : undefined);
+const series = (extra: unknown): Series | undefined => (extra instanceof Series ? extra : undefined);
+/** "/edit-profile" edits the profile it is given, and creates one when given nothing else. */
+const sessionOrNone = (extra: unknown): SessionInfo | null => sessionInfo(extra) ?? null;
+const phoneVerification = (extra: unknown) => {
+  const map = textKeyedMap(extra);
+  return {
+    isSigningUp: map.isSigningUp === true,
+    username: textOrNull(map.username),
+    phoneNumber: textOrNull(map.phoneNumber),
+    password: textOrNull(map.password),
+  };
+};
+const phoneLinking = (extra: unknown) => ({ phoneNumber: textOrNull(textKeyedMap(extra).phoneNumber) ?? '' });
+
+/** Shown for "/pin-entry" opened without its profile: there is nothing to ask for, so go to the start. */
+export function LeaveForStart() {
+  const router = useRouter();
+  useEffect(() => router.go('/'), [router]);
+  return null;
 }
 
 export function InvalidDataPage({ text }: { text: string }) {
@@ -122,40 +158,21 @@ export const ROUTES: RouteDefinition[] = [
   { path: '/login', build: () => <LoginPage /> },
   { path: '/signup', build: () => <SignUpPage /> },
   { path: '/verify-email', build: () => <VerifyEmailPage /> },
-  { path: '/edit-profile', build: (m) => <EditProfilePage uid={m.query.get('uid')} session={m.extra ?? null} /> },
-  {
-    path: '/phone-verification',
-    build: (m) => {
-      const extra = extraMap(m);
-      return (
-        <PhoneVerificationPage
-          isSigningUp={extra.isSigningUp === true}
-          username={textOrNull(extra.username)}
-          phoneNumber={textOrNull(extra.phoneNumber)}
-          password={textOrNull(extra.password)}
-        />
-      );
-    },
-  },
+  { path: '/edit-profile', build: (m) => <EditProfilePage uid={m.query.get('uid')} session={sessionOrNone(m.extra)} /> },
+  { path: '/phone-verification', build: (m) => <PhoneVerificationPage {...phoneVerification(m.extra)} /> },
   { path: '/phone-linking-entry', build: () => <PhoneLinkingEntryPage /> },
-  { path: '/phone-linking', build: (m) => <PhoneLinkingPage phoneNumber={textOrNull(extraMap(m).phoneNumber) ?? ''} /> },
-  { path: '/pin-entry', build: (m) => <PinEntryPage session={m.extra ?? null} />, transition: 'fade' },
+  { path: '/phone-linking', build: (m) => <PhoneLinkingPage {...phoneLinking(m.extra)} /> },
+  { path: '/pin-entry', build: withExtra(sessionInfo, (session) => <PinEntryPage session={session} />, () => <LeaveForStart />), transition: 'fade' },
   { path: '/profile-selection/:uid', build: (m) => <ProfileSelectionPage uid={m.params.uid} /> },
   { path: '/home', build: () => <HomePage /> },
   { path: '/movies-coming-soon', build: () => <AllOnlineComingSoonSeriesPage /> },
   { path: '/movies-genre/:genre', build: (m) => <AllOnlineByGenrePage genre={m.params.genre} /> },
-  {
-    path: '/movie/:movieId',
-    build: (m) => (m.extra instanceof Movie ? <MovieDetailsOnlinePage movie={m.extra} /> : <InvalidDataPage text="Invalid movie data" />),
-  },
+  { path: '/movie/:movieId', build: withExtra(movie, (m) => <MovieDetailsOnlinePage movie={m} />, () => <InvalidDataPage text="Invalid movie data" />) },
   { path: '/new-releases', build: () => <AllNewReleasesPage /> },
   { path: '/movies-online', build: () => <WatchOnlinePage /> },
   { path: '/series-coming-soon', build: () => <AllOnlineComingSoonSeriesPage /> },
   { path: '/series-genre/:genre', build: (m) => <AllOnlineSeriesByGenrePage genre={m.params.genre} /> },
-  {
-    path: '/series/:seriesId',
-    build: (m) => (m.extra instanceof Series ? <SeriesDetailsPage series={m.extra} /> : <InvalidDataPage text="Invalid series data" />),
-  },
+  { path: '/series/:seriesId', build: withExtra(series, (s) => <SeriesDetailsPage series={s} />, () => <InvalidDataPage text="Invalid series data" />) },
   { path: '/watch-series', build: () => <WatchSeriesPage /> },
   { path: '/settings', build: () => <SettingsPage /> },
   { path: '/help', build: () => <PremiumHelpPage /> },
@@ -194,6 +211,7 @@ export class AppRouter {
       initialLocation: startLocation(this.startRoute),
       refreshListenable: this.authService,
       useBrowserHistory: this.useBrowserHistory,
+      backInterceptors,
       redirect: (path) => appRedirect({
         uid: this.authService.currentUserModel?.uid ?? null,
         verified: this.authService.isVerified,

@@ -39,7 +39,7 @@ export interface EditProfilePageProps {
   /** The account named by the caller; the page always acts on the signed-in account. */
   uid?: string | null;
   /** The profile to edit, or none to create one. */
-  session: unknown;
+  session: SessionInfo | null;
   /** Where the default avatars come from (the page's own AvatarService when not given). */
   avatarService?: DefaultAvatarSource;
 }
@@ -78,7 +78,7 @@ export function EditProfilePage({ session: sessionArgument, avatarService }: Edi
   const authService: ProfileScreensService = useAuthService();
   const router = useRouter();
   const handle = useScreenHandle();
-  const [session] = useState<SessionInfo | null>(() => (sessionArgument instanceof SessionInfo ? sessionArgument : null));
+  const [session] = useState<SessionInfo | null>(sessionArgument);
   const editing = session !== null;
   const [avatars] = useState<DefaultAvatarSource>(() => avatarService ?? new AvatarService());
 

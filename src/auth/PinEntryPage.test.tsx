@@ -79,11 +79,6 @@ describe('PinEntryPage', () => {
     expect(document.querySelector(`[data-layout="${layout}"]`)).not.toBeNull();
     expect(screen.getByRole('button', { name: '5' }).hasAttribute('tabindex')).toBe(focusable);
   });
-
-  it('without its profile the page leaves for the start', async () => {
-    const { router } = renderScreen(() => <PinEntryPage session={null} />);
-    await waitFor(() => expect(router.location).toBe('/'));
-  });
 });
 
 describe('elasticIn', () => {

@@ -113,18 +113,7 @@ function useShake(): { offset: number; play: () => void } {
   return { offset, play };
 }
 
-export function PinEntryPage({ session }: { session: unknown }) {
-  const router = useRouter();
-  // Without its profile (an address opened directly) the page has nothing to ask for.
-  const valid = session instanceof SessionInfo ? session : null;
-  useEffect(() => {
-    if (valid === null) router.go('/');
-  }, [valid, router]);
-  if (valid === null) return null;
-  return <PinEntry session={valid} />;
-}
-
-function PinEntry({ session }: { session: SessionInfo }) {
+export function PinEntryPage({ session }: { session: SessionInfo }) {
   const authService: ProfileScreensService = useAuthService();
   const router = useRouter();
   const width = useScreenWidth();

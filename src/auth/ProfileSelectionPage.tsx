@@ -17,13 +17,18 @@ import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
 import { CheckIcon, CloseIcon, PencilIcon } from '../widgets/icons';
 import { ACCOUNT_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
-import { pushPageUntilClosed } from './profileParts/pageClosed';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from '../widgets/account/profileService';
+import { useCarouselRemote } from './useCarouselRemote';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
 const VIEWPORT_FRACTION = 0.65;
+/**
+ * On wide screens a page of 65 % would put the neighbouring tiles out of sight; pages are at
+ * most this wide, so a remote viewer sees the tiles beside the focused one.
+ */
+const MAX_PAGE_WIDTH = 320;
 const CAROUSEL_HEIGHT = 380;
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 260;
@@ -112,6 +117,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   const [resetOpen, setResetOpen] = useState(false);
   const carousel = useRef<HTMLDivElement>(null);
   const [itemWidth, setItemWidth] = useState(0);
+  const [carouselWidth, setCarouselWidth] = useState(0);
   const loadGeneration = useRef(0);
   const removalSignals = useRef(new Set<{ cancelled: boolean }>());
 
@@ -149,8 +155,9 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     const element = carousel.current;
     if (element === null) return;
     const measure = () => {
-      const next = element.clientWidth * VIEWPORT_FRACTION;
+      const next = Math.min(element.clientWidth * VIEWPORT_FRACTION, MAX_PAGE_WIDTH);
       setItemWidth(next);
+      setCarouselWidth(element.clientWidth);
       if (next > 0) setPosition(element.scrollLeft / next);
     };
     measure();
@@ -163,6 +170,8 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     const element = carousel.current;
     if (element !== null && itemWidth > 0) setPosition(element.scrollLeft / itemWidth);
   };
+
+  const { header, bottomRow, onCarouselKey, onRowKey } = useCarouselRemote(carousel, position);
 
   const centreTile = (index: number) => {
     const element = carousel.current;
@@ -222,7 +231,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   };
 
   const _navigateToEditPage = (session: SessionInfo | null) => {
-    void pushPageUntilClosed(router, () => <EditProfilePage uid={uid} session={session} />).then(() => {
+    void router.pushAndWait(() => <EditProfilePage uid={uid} session={session} />).then(() => {
       if (handle.mounted) _loadSessions();
     });
   };
@@ -273,7 +282,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     return (
       <CarouselPage key={session.id} width={itemWidth} scale={tileScale(position, index)} onFocus={() => centreTile(index)}>
         <div style={{ position: 'relative' }} data-session-id={session.id}>
-          <TileCard canFocus={canFocus && removal === undefined} label={displayName(session)} onTap={tap}>
+          <TileCard canFocus={canFocus && removal === undefined} label={displayName(session)} onTap={tap} first={index === 0}>
             <div data-shared-avatar={avatarTransitionName(session.id)}>
               <CustomProfileAvatar
                 name={displayName(session)}
@@ -302,7 +311,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
   if (showAdd) {
     tiles.push(
       <CarouselPage key="add-profile" width={itemWidth} scale={tileScale(position, sessions.length)} onFocus={() => centreTile(sessions.length)}>
-        <TileCard canFocus={canFocus} label="Add Profile" onTap={() => _navigateToEditPage(null)}>
+        <TileCard canFocus={canFocus} label="Add Profile" onTap={() => _navigateToEditPage(null)} first={sessions.length === 0}>
           <CustomProfileAvatar name="Add Profile" isAddButton width={TILE_WIDTH} height={TILE_HEIGHT} />
         </TileCard>
       </CarouselPage>,
@@ -314,7 +323,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       minHeight: '100%', bgcolor: '#000', color: 'white', display: 'flex', flexDirection: 'column',
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
+      <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
         <Typography component="h1" sx={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
@@ -329,12 +338,15 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         <div
           ref={carousel}
           onScroll={onScroll}
+          onKeyDown={onCarouselKey}
           data-testid="profile-carousel"
           data-tiles={tileCount}
           style={{
             height: CAROUSEL_HEIGHT, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden',
             scrollSnapType: 'x mandatory', scrollbarWidth: 'none',
-            paddingLeft: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, paddingRight: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
+            ...(itemWidth > 0
+              ? { paddingLeft: (carouselWidth - itemWidth) / 2, paddingRight: (carouselWidth - itemWidth) / 2 }
+              : { paddingLeft: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`, paddingRight: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%` }),
           }}
         >
           {tiles}
@@ -344,7 +356,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         ) : null}
       </Box>
 
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
+      <Box ref={bottomRow} onKeyDown={onRowKey('up')} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
         <CardControl canFocus={canFocus} onTap={onResetAdminPin} label="Reset Admin PIN">
           <Typography sx={{ fontWeight: 500, color: 'grey.300' }}>Reset Admin PIN</Typography>
         </CardControl>
@@ -374,11 +386,16 @@ function CarouselPage({ width, scale, onFocus, children }: { width: number; scal
   );
 }
 
-/** The focusable card of a tile; its tap hands over the tile's element for the shared picture. */
-function TileCard({ canFocus, label, onTap, children }: { canFocus: boolean; label: string; onTap: (element: HTMLElement | null) => void; children: ReactNode }) {
+/**
+ * The focusable card of a tile; its tap hands over the tile's element for the shared picture.
+ * The first tile is the one a remote starts on.
+ */
+function TileCard({ canFocus, label, onTap, first, children }: {
+  canFocus: boolean; label: string; onTap: (element: HTMLElement | null) => void; first: boolean; children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   return (
-    <div ref={box}>
+    <div ref={box} data-tile-card data-autofocus={first || undefined}>
       <FocusableCard canFocus={canFocus} label={label} focusBorderColor={PRIMARY_RED} onTap={() => onTap(box.current)}>
         {children}
       </FocusableCard>

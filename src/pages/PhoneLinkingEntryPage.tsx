@@ -13,7 +13,6 @@ import { AuthTextField } from '../widgets/account/AuthTextField';
 import { BusySpinner } from '../widgets/account/formParts';
 import { RED_PLAIN } from '../widgets/account/snackStyles';
 import { validateLinkingPhone } from '../widgets/account/validators';
-import { pushAndWait } from '../auth/parts/pushAndWait';
 
 export function PhoneLinkingEntryPage() {
   const { authService } = useScope();
@@ -39,7 +38,7 @@ export function PhoneLinkingEntryPage() {
         return;
       }
       // Stays busy while the code page is open.
-      await pushAndWait(router, '/phone-linking', { phoneNumber: normalised });
+      await router.pushAndWait('/phone-linking', { phoneNumber: normalised });
     } catch (failure) {
       showError(`Failed to start phone linking process: ${textForm(failure)}`);
     } finally {

@@ -1,6 +1,8 @@
 // Moves the focus between focusable controls with the arrow keys, the way a TV remote's
 // D-pad expects: to the nearest control in the pressed direction on the visible page.
 // Controls that use the arrows themselves (text fields, sliders, menus) get them first.
+import { keyAction } from './keys';
+
 const FOCUSABLE = [
   'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
   'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])',
@@ -8,12 +10,10 @@ const FOCUSABLE = [
 
 type Direction = 'up' | 'down' | 'left' | 'right';
 
-const KEYS: Readonly<Record<string, Direction>> = {
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-};
+function directionOf(event: KeyboardEvent): Direction | null {
+  const action = keyAction(event);
+  return action === 'up' || action === 'down' || action === 'left' || action === 'right' ? action : null;
+}
 
 function isVisible(element: HTMLElement): boolean {
   if (element.closest('[aria-hidden="true"], [inert]')) return false;
@@ -87,8 +87,8 @@ function activeRoot(doc: Document): ParentNode {
 }
 
 export function handleArrowKey(event: KeyboardEvent): void {
-  const direction = KEYS[event.key];
-  if (direction === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const direction = directionOf(event);
+  if (direction === null || event.defaultPrevented) return;
   const doc = (event.target as Node | null)?.ownerDocument ?? document;
   const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   if (active !== null && keepsArrows(active, direction)) return;

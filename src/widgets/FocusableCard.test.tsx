@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FocusableCard } from './FocusableCard';
-import { bindActivateKey } from '../platform/activateKey';
+import { bindActivateKey } from '../platform/remoteControl';
 
 afterEach(cleanup);
 

@@ -1,33 +1,24 @@
 // @vitest-environment jsdom
+import { Suspense } from 'react';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Movie } from '../models/Movie';
 import { Series } from '../models/Series';
-import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
-import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
 import { renderScreen } from '../testing';
-import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
+import { MovieDetailsOnlinePage, SeriesDetailsPage, movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
 
 describe('title page builders', () => {
-  it('build a new movie title page for the movie on every call', () => {
-    const movie = Movie.fromMap({ title: 'Heat' }, 'm1');
-    const build = movieDetailsPageBuilder(movie);
+  it.each([
+    ['movie', () => movieDetailsPageBuilder(Movie.fromMap({ title: 'Heat' }, 'm1')), MovieDetailsOnlinePage, 'Heat'],
+    ['series', () => seriesDetailsPageBuilder(Series.fromMap({ title: 'Show' }, 's1')), SeriesDetailsPage, 'Show'],
+  ])('build a new %s title page on every call, loaded through the shared handle', async (_kind, builder, handle, title) => {
+    const build = builder();
     const first = build();
-    const second = build();
-    expect(first).not.toBe(second);
-    expect(first.type).toBe(MovieDetailsOnlinePage);
-    expect((first.props as { movie: Movie }).movie).toBe(movie);
-    // The page navigates, so it sits in a router.
-    renderScreen(() => first);
-    expect(screen.getByRole('heading', { name: 'Heat' })).toBeTruthy();
-  });
-
-  it('build a new series title page for the series on every call', () => {
-    const series = Series.fromMap({ title: 'Show' }, 's1');
-    const build = seriesDetailsPageBuilder(series);
-    const page = build();
-    expect(page).not.toBe(build());
-    expect(page.type).toBe(SeriesDetailsPage);
-    expect((page.props as { series: Series }).series).toBe(series);
+    expect(first).not.toBe(build());
+    expect(first.type).toBe(handle);
+    // The page navigates, so it sits in a router; its first import can take a while in jsdom.
+    renderScreen(() => <Suspense fallback={null}>{first}</Suspense>);
+    expect((await screen.findAllByText(new RegExp(title))).length).toBeGreaterThan(0);
+    expect(handle.loaded()).not.toBeNull();
   });
 });

@@ -1,10 +1,17 @@
-// Page builders of the plain page routes that show a title page; each call builds a new page.
+// The two title pages, loaded on first use, and the builders of the plain page routes that show
+// them. The router's title routes show the same handles, so each page's code loads once, and a
+// title page that opens another ("More Like This") imports no page statically.
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import type { PageBuilder } from '../platform/router/Router';
-import { MovieDetailsOnlinePage } from '../moviesonline/MovieDetailsOnlinePage';
-import { SeriesDetailsPage } from '../series/SeriesDetailsPage';
+import { lazyPage } from '../platform/router/lazyPage';
 
+export const MovieDetailsOnlinePage = lazyPage(
+  () => import('../moviesonline/MovieDetailsOnlinePage').then((m) => m.MovieDetailsOnlinePage));
+export const SeriesDetailsPage = lazyPage(
+  () => import('../series/SeriesDetailsPage').then((m) => m.SeriesDetailsPage));
+
+/** Each call of the builder builds a new title page for the movie. */
 export function movieDetailsPageBuilder(movie: Movie): PageBuilder {
   return () => <MovieDetailsOnlinePage movie={movie} />;
 }

@@ -1,0 +1,98 @@
+// A page whose code is loaded on first use: one handle per page, shared by everything that
+// shows it. A plain React.lazy keeps a failed load for good; here "Retry" on the error page
+// (retryFailedPages) gives every failed handle a fresh lazy component, so the next render
+// imports again, and a page that failed offline opens once the connection is back.
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+
+export interface LazyPage<P extends object> {
+  /** The page as a component; it suspends while the code loads and throws a failed load. */
+  (props: P): ReactElement;
+  /** Starts loading the page's code (at most once at a time); never fails. */
+  preload(): Promise<void>;
+  /** The loaded component, or null before its code is here. */
+  loaded(): ComponentType<P> | null;
+}
+
+const handles = new Set<{ preload(): Promise<void>; loaded(): unknown; retry(): void }>();
+
+/**
+ * Makes the handle of a page: `load` imports its module and picks the component, for
+ * example `() => import('./auth/LoginPage').then((m) => m.LoginPage)`.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Forget the failure, so that a preload or a retry imports again.
+        pending = null;
+        failed = true;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const makeLazy = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await start() }));
+  let current = makeLazy();
+  let failed = false;
+  const retry = () => {
+    if (!failed) return;
+    failed = false;
+    current = makeLazy();
+  };
+
+  function Page(props: P): ReactElement {
+    const Component = loaded ?? current;
+    return <Component {...props} />;
+  }
+
+  const handle: LazyPage<P> = Object.assign(Page, {
+    preload: () => start().then(() => undefined, () => undefined),
+    loaded: () => loaded,
+  });
+  handles.add({ preload: handle.preload, loaded: handle.loaded, retry });
+  return handle;
+}
+
+/** Lets every page whose load failed try again at its next render. */
+export function retryFailedPages(): void {
+  for (const handle of handles) handle.retry();
+}
+
+/** The pages whose code has not been loaded yet, in the order their handles were made. */
+export function unloadedPages(): { preload(): Promise<void> }[] {
+  return [...handles].filter((handle) => handle.loaded() === null);
+}
+
+/** How long after the first screen is drawn the rest waits, so that it does not compete with it. */
+const AFTER_FIRST_SCREEN_MS = 500;
+
+let markFirstScreen = () => {};
+const firstScreenDrawn = new Promise<void>((resolve) => { markFirstScreen = resolve; });
+
+/** Called by the router's view when the first page has drawn its content. */
+export function firstScreenShown(): void {
+  markFirstScreen();
+}
+
+let firstScreen: Promise<void> | null = null;
+
+/**
+ * Resolves once the first page has drawn its content and the browser is idle: what is not
+ * needed for that screen (the remote's keys, the page focus, the other pages) loads from then on.
+ */
+export function afterFirstScreen(): Promise<void> {
+  firstScreen ??= firstScreenDrawn.then(() => new Promise((resolve) => {
+    window.setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2_000 });
+      else resolve();
+    }, AFTER_FIRST_SCREEN_MS);
+  }));
+  return firstScreen;
+}

@@ -1,0 +1,78 @@
+// Where the focus goes when the top page changes. A page that opens takes the focus off the
+// page it covers; on screens wider than 600 (where cards take remote focus) its first control
+// (or the one it marks with data-autofocus) gets the focus as soon as it is drawn, so the
+// remote's first press moves the focus rather than placing it; on narrow touch screens nothing
+// is focused by itself, so no on-screen keyboard opens. When a page is popped, the control
+// that last had the focus on the page beneath gets it back. Loaded by the router's view once
+// the first page is shown (the sign-in page's own code stays small).
+import { focusableIn } from '../spatialNavigation';
+
+/** Above this width a newly opened page focuses its first control. */
+export const AUTO_FOCUS_MIN_WIDTH = 600;
+/** How long a page may take to draw its first control before it is left unfocused. */
+const FIRST_CONTROL_WAIT_MS = 15_000;
+
+export function pageElement(key: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-page-key="${key}"]`);
+}
+
+export function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Focuses the page's first control once it exists; returns the cancel. */
+function focusFirstControlWhenReady(page: HTMLElement): () => void {
+  const attempt = (): boolean => {
+    // Whatever took the focus meanwhile (the page itself, a dialog, the viewer) keeps it.
+    if (focusedElement() !== null) return true;
+    const preferred = page.querySelector('[data-autofocus]');
+    const target = (preferred ? focusableIn(preferred)[0] : undefined) ?? focusableIn(page)[0];
+    if (target === undefined) return false;
+    target.focus();
+    return true;
+  };
+  if (attempt()) return () => {};
+  const observer = new MutationObserver(() => { if (attempt()) stop(); });
+  observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['tabindex', 'disabled', 'style', 'hidden'] });
+  const timer = setTimeout(() => stop(), FIRST_CONTROL_WAIT_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  return stop;
+}
+
+/** Follows the focus on every page of the stack and places it when the top page changes. */
+export class PageFocus {
+  /** The control that last had the focus on each page of the stack. */
+  private readonly lastFocus = new Map<string, HTMLElement>();
+  private previous: { top: string; keys: ReadonlySet<string> } | null = null;
+
+  constructor(doc: Document = document) {
+    doc.addEventListener('focusin', (event) => {
+      if (!(event.target instanceof HTMLElement)) return;
+      const key = event.target.closest('[data-page-key]')?.getAttribute('data-page-key');
+      if (key) this.lastFocus.set(key, event.target);
+    });
+  }
+
+  /** The top page is now `topKey` of a stack of `keys`; returns the cancel of a wait for its first control. */
+  topChanged(topKey: string, keys: ReadonlySet<string>): () => void {
+    const before = this.previous;
+    this.previous = { top: topKey, keys };
+    for (const key of [...this.lastFocus.keys()]) if (!keys.has(key)) this.lastFocus.delete(key);
+    const page = pageElement(topKey);
+    if (page === null || (before !== null && before.top === topKey)) return () => {};
+    if (before !== null && before.keys.has(topKey)) {
+      // Back on a page that was covered: its control gets the focus back.
+      const opener = this.lastFocus.get(topKey);
+      if (opener?.isConnected && page.contains(opener)) {
+        opener.focus();
+        return () => {};
+      }
+    }
+    if (window.innerWidth <= AUTO_FOCUS_MIN_WIDTH) return () => {};
+    return focusFirstControlWhenReady(page);
+  }
+}

@@ -111,7 +111,7 @@ export class MovieDownloadService {
   }
 
   private async init(): Promise<void> {
-    this.folder = this._getDownloadsDirectory();
+    await this.dir();
     await this._checkConnectionStatus();
     const restored = await this._verifyLocalDownloads();
     this.connectivitySub = this.deps.connectivity.onConnectivityChanged
@@ -132,7 +132,13 @@ export class MovieDownloadService {
 
   private async dir(): Promise<DownloadFolder> {
     this.folder ??= this._getDownloadsDirectory();
-    return this.folder;
+    try {
+      return await this.folder;
+    } catch (error) {
+      // A folder that could not be made is tried again at the next use.
+      this.folder = null;
+      throw error;
+    }
   }
 
   private async _checkConnectionStatus(): Promise<void> {

@@ -63,7 +63,7 @@ export class SeriesDownloadService {
   }
 
   private async init(): Promise<void> {
-    this.folder = this.makeFolder();
+    await this.dir();
     this.connectivitySub = this.deps.connectivity.onConnectivityChanged
       .pipe(distinctUntilChanged((a, b) => dequal(a, b)))
       .subscribe(() => { void this.onConnectivityReport(); });
@@ -76,9 +76,15 @@ export class SeriesDownloadService {
     return new DownloadFolder(path);
   }
 
-  private dir(): Promise<DownloadFolder> {
+  private async dir(): Promise<DownloadFolder> {
     this.folder ??= this.makeFolder();
-    return this.folder;
+    try {
+      return await this.folder;
+    } catch (error) {
+      // A folder that could not be made is tried again at the next use.
+      this.folder = null;
+      throw error;
+    }
   }
 
   /** Every online report runs the queue; a probe that fails in any way counts as offline. */

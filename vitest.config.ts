@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tests/media/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tests/media/**/*.test.ts', 'tests/dev/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -1,5 +1,5 @@
 // The platform's back action: the browser's back (history) and Android's back button.
-import { App } from '@capacitor/app';
+import { App } from './capacitorApp';
 import { isNativeApp } from './runtime';
 
 const interceptors: (() => boolean)[] = [];

@@ -39,6 +39,16 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app supports (es2022) preloads modules itself.
     modulePreload: { polyfill: false },
+    // The entry (React, MUI, Firebase Authentication and the sign-in screen) is about 600 kB
+    // before compression; the first-screen benchmark holds its gzipped size to a budget.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The router's lazy import of the sign-in screen is served by the entry on purpose.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/auth/LoginPage.tsx')) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { consoleToKeptLog } from './dev/keptLog.mjs';
 import react from '@vitejs/plugin-react';
 
 // Unit and component tests sit beside their module; emulator suites have their own config.
@@ -7,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/media/**/*.test.ts', 'tests/dev/**/*.test.ts'],
     environment: 'node',
+    onConsoleLog: consoleToKeptLog(),
     restoreMocks: true,
   },
 });

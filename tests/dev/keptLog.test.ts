@@ -1,11 +1,11 @@
-// The emulators' output kept in a file: both streams of a child land in it, a new run starts it
-// afresh, and the report of a failed run shows its end.
+// Output kept in a file: both streams of a child land in it, a new run starts it afresh, the
+// report of a failed run shows its end, and the suites' console goes there only under `npm test`.
 import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { keptLogReport, openKeptLog } from '../../dev/keptLog.mjs';
+import { consoleToKeptLog, keptLogReport, openKeptLog } from '../../dev/keptLog.mjs';
 
 const dirs: string[] = [];
 function scratch(): string {
@@ -53,5 +53,20 @@ describe('kept log', () => {
   it('says so when the helper never wrote its log', () => {
     const path = join(scratch(), 'missing.log');
     expect(keptLogReport(path, "the emulators' log")).toContain(`the emulators' log: nothing was written (${path})`);
+  });
+});
+
+describe('console of the test suites', () => {
+  it('goes to the named file, marked with the test that wrote it, and not to the terminal', () => {
+    const path = join(scratch(), 'console.log');
+    const keep = consoleToKeptLog({ KIVORA_CONSOLE_LOG: path });
+    expect(keep?.('Error fetching new releases: offline', 'stdout', { type: 'test', fullName: 'page > a failed read', module: { moduleId: '/repo/src/page.test.tsx' } })).toBe(false);
+    expect(keep?.('permission denied\n', 'stderr', undefined)).toBe(false);
+    expect(readFileSync(path, 'utf8')).toBe(
+      'stdout | /repo/src/page.test.tsx > page > a failed read\nError fetching new releases: offline\nstderr\npermission denied\n');
+  });
+
+  it('stays on the terminal when no file is named (a suite run by hand)', () => {
+    expect(consoleToKeptLog({})).toBeUndefined();
   });
 });

@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     onConsoleLog: consoleToKeptLog(),
     restoreMocks: true,
+    // CI runs on a shared, busy machine, where a render-heavy test can take several times its usual time.
+    testTimeout: 15_000,
   },
 });

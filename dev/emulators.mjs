@@ -51,7 +51,12 @@ function buildStorageStandIn() {
 
 /** Environment for firebase-tools; `firestore` is false when the machine has no Firestore jar. */
 export function emulatorEnv() {
-  const env = { ...process.env, FIREBASE_EMULATORS_PATH: join(CACHE, 'firebase') };
+  // firebase-tools keeps the Storage emulator's files and its hub locator in the temporary
+  // directory: one of this checkout's own, so that emulators of another checkout on the same
+  // machine can neither delete those files nor be mistaken for ours.
+  const tmp = join(CACHE, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, FIREBASE_EMULATORS_PATH: join(CACHE, 'firebase'), TMPDIR: tmp };
   const jar = findFirestoreJar();
   const firestore = jar !== null;
   if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = buildFirestoreWrapper(jar);

@@ -11,6 +11,6 @@ export default defineConfig({
     onConsoleLog: consoleToKeptLog(),
     restoreMocks: true,
     // CI runs on a shared, busy machine, where a render-heavy test can take several times its usual time.
-    testTimeout: 15_000,
+    testTimeout: 30_000,
   },
 });

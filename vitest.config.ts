@@ -10,7 +10,9 @@ export default defineConfig({
     environment: 'node',
     onConsoleLog: consoleToKeptLog(),
     restoreMocks: true,
-    // CI runs on a shared, busy machine, where a render-heavy test can take several times its usual time.
+    // A hang guard, not a speed check: on a shared machine with every core busy, a screen test
+    // that renders MUI in jsdom can take several times its quiet-machine time.
     testTimeout: 30_000,
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

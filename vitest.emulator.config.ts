@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // The Firestore emulator now and then breaks a listen stream with RESOURCE_EXHAUSTED ("Received
+    // message larger than max"), after which the SDK waits a minute or more before it listens
+    // again. Every case makes its own accounts, so a case that met it is run once more.
+    retry: 1,
   },
 });

@@ -1,13 +1,54 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The app is served from the root; route chunks are split by the router's lazy imports.
+const NO_CSS_VARIABLES = '\0kivora:no-css-variables-theme';
+
+/**
+ * The app's theme is built without CSS variables, yet MUI's `createTheme` imports the builder of
+ * CSS-variables themes for the case a theme asks for them: about 4.5 kB of gzipped JavaScript on
+ * the first screen that is never run. The build resolves that one import to a stand-in that
+ * says so, should a theme ever ask for CSS variables.
+ */
+function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'kivora:themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromCreateTheme = importer !== undefined && /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.m?js$/.test(importer);
+      return fromCreateTheme && /^\.\/createThemeWithVars\.m?js$/.test(source) ? NO_CSS_VARIABLES : null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARIABLES) return null;
+      return 'export default function createThemeWithVars() {\n'
+        + '  throw new Error("This build makes MUI themes without CSS variables (see themesWithoutCssVariables in vite.config.ts).");\n'
+        + '}\n';
+    },
+  };
+}
+
+// The app is served from the root; route chunks are split by the router's lazy imports, except
+// the sign-in screen, which the entry carries (see src/main.tsx).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themesWithoutCssVariables()],
+  // rxjs's "es2015" build: native classes, without the ES5 helpers of its default build.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app supports (es2022) preloads modules itself.
+    modulePreload: { polyfill: false },
+    // The entry (React, MUI, Firebase Authentication and the sign-in screen) is about 600 kB
+    // before compression; the first-screen benchmark holds its gzipped size to a budget.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The router's lazy import of the sign-in screen is served by the entry on purpose.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/auth/LoginPage.tsx')) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

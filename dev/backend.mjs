@@ -1,5 +1,8 @@
 // The local backend for a run: emulators (when not already up), the seeded demo catalogue
-// and the media server. Used by `npm start`, `npm test` and the end-to-end setup.
+// and the media server. Used by `npm start`, `npm test`, `npm run bench` and the end-to-end setup.
+import { relative } from 'node:path';
+import { EMULATOR_LOG, emulatorClientEnv, startEmulators, stopEmulators } from './emulators.mjs';
+import { keptLogReport } from './keptLog.mjs';
 import { startMediaServer } from './mediaServer.mjs';
 
 export const MEDIA_PORT = Number(process.env.MEDIA_PORT ?? 8090);
@@ -30,4 +33,46 @@ export async function seedCatalogue() {
   const { seed } = await import('./seed/seed.mjs');
   await seed({ projectId: 'demo-kivora', mediaBase: MEDIA_BASE });
   return true;
+}
+
+/**
+ * Runs `work(env)` with the whole local backend up and resolves to the exit code `work` gives.
+ * Emulators that already answer (a running `npm start`) are used as they are. Otherwise this
+ * starts its own with their output kept in EMULATOR_LOG, prints that log when `work` fails or
+ * the emulators do not start, and stops them afterwards. `env` holds the emulators' variables
+ * and KIVORA_SEEDED, "1" when the demo catalogue was written.
+ */
+export async function withBackend(work, { say = (text) => console.log(text) } = {}) {
+  const logName = relative(process.cwd(), EMULATOR_LOG) || EMULATOR_LOG;
+  const showLog = () => process.stderr.write(keptLogReport(EMULATOR_LOG, "the emulators' log"));
+  let emulators = null;
+  if (await isUp('http://127.0.0.1:9099/')) {
+    say('Using the emulators that are already running.');
+  } else {
+    say(`Starting the Auth, Firestore and Storage emulators (about 20 s; their output goes to ${logName})…`);
+    emulators = startEmulators({ logFile: EMULATOR_LOG });
+    try {
+      await emulators.ready;
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      await stopEmulators(emulators);
+      showLog();
+      return 1;
+    }
+  }
+  const firestore = emulators?.firestore ?? (await isUp('http://127.0.0.1:8080/'));
+  Object.assign(process.env, emulatorClientEnv(firestore));
+  const closeMedia = await ensureMediaServer();
+  let code = 1;
+  try {
+    const seeded = await seedCatalogue();
+    code = await work({ ...process.env, KIVORA_SEEDED: seeded ? '1' : '0' });
+  } finally {
+    await closeMedia();
+    if (emulators !== null) {
+      await stopEmulators(emulators);
+      if (code !== 0) showLog();
+    }
+  }
+  return code;
 }

@@ -1,12 +1,18 @@
 // `npm run bench`: builds the app, then runs every benchmark in bench/ (each prints its
-// figures, one line each; a benchmark never fails the run).
-import { spawnSync } from 'node:child_process';
+// figures, one line each; a benchmark never fails the run). `npm run bench -- firstScreen` runs
+// only the benchmarks whose file name holds one of the words given. The benchmarks that need the
+// local backend get it as `npm test` does: the running one of `npm start`, or one started here.
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorEnv } from './emulators.mjs';
+import { withBackend } from './backend.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+/** The benchmarks that need the emulators with the demo catalogue and the media server. */
+const NEEDS_BACKEND = new Set(['homeFirstRow.ts']);
 
 spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 const only = process.argv.slice(2);
@@ -14,7 +20,22 @@ const benches = readdirSync(join(ROOT, 'bench'))
   .filter((f) => f.endsWith('.ts') && f !== 'chromium.ts')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
-for (const file of benches) {
-  const result = spawnSync(bin('tsx'), [join('bench', file)], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) console.log(`${file}: did not finish (exit ${result.status})`);
+
+/** Runs the benchmarks one after the other, without blocking this process (it may hold the media server). */
+async function runAll(files, env = process.env) {
+  for (const file of files) {
+    const code = await new Promise((done) => {
+      spawn(bin('tsx'), [join('bench', file)], { cwd: ROOT, stdio: 'inherit', env }).on('exit', (status) => done(status));
+    });
+    if (code !== 0) console.log(`${file}: did not finish (exit ${code})`);
+  }
+  return 0;
+}
+
+const withoutBackend = benches.filter((f) => !NEEDS_BACKEND.has(f));
+const onBackend = benches.filter((f) => NEEDS_BACKEND.has(f));
+await runAll(withoutBackend);
+if (onBackend.length > 0) {
+  if (emulatorEnv().firestore) await withBackend((env) => runAll(onBackend, env));
+  else await runAll(onBackend); // each says that it needs the Firestore emulator
 }

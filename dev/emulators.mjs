@@ -2,9 +2,10 @@
 // Firestore: a wrapper jar around the machine's Firestore emulator jar (which has no Main-Class).
 // Storage: our own rules-runtime stand-in, compiled with javac, that permits signed-in requests.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, writeFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openKeptLog } from './keptLog.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CACHE = join(ROOT, '.cache', 'emulators');
@@ -50,7 +51,12 @@ function buildStorageStandIn() {
 
 /** Environment for firebase-tools; `firestore` is false when the machine has no Firestore jar. */
 export function emulatorEnv() {
-  const env = { ...process.env, FIREBASE_EMULATORS_PATH: join(CACHE, 'firebase') };
+  // firebase-tools keeps the Storage emulator's files and its hub locator in the temporary
+  // directory: one of this checkout's own, so that emulators of another checkout on the same
+  // machine can neither delete those files nor be mistaken for ours.
+  const tmp = join(CACHE, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, FIREBASE_EMULATORS_PATH: join(CACHE, 'firebase'), TMPDIR: tmp };
   const jar = findFirestoreJar();
   const firestore = jar !== null;
   if (firestore) env.FIRESTORE_EMULATOR_BINARY_PATH = buildFirestoreWrapper(jar);
@@ -71,13 +77,49 @@ export function execWithEmulators(command, { only } = {}) {
   });
 }
 
-/** Starts the emulators in the background; resolves once they answer. */
-export function startEmulators({ stdio = 'inherit' } = {}) {
+/** Where `npm test`, `npm start` and `npm run bench` keep the emulators' output. */
+export const EMULATOR_LOG = join(ROOT, '.cache', 'logs', 'emulators.log');
+
+/**
+ * Starts the emulators in the background. Their output goes to `logFile` when one is named
+ * (emptied first), else to `stdio`. `ready` resolves once they answer and rejects when they stop
+ * before that.
+ */
+export function startEmulators({ stdio = 'inherit', logFile } = {}) {
   const { env, firestore } = emulatorEnv();
   const services = firestore ? 'auth,firestore,storage' : 'auth,storage';
+  const log = logFile === undefined ? null : openKeptLog(logFile);
   const child = spawn(FIREBASE_BIN, ['emulators:start', '--only', services, '--project', PROJECT_ID],
-    { cwd: ROOT, env, stdio });
-  return { child, firestore, ready: waitForEmulators(firestore) };
+    { cwd: ROOT, env, stdio: log === null ? stdio : ['ignore', log, log] });
+  if (log !== null) closeSync(log);
+  const exited = new Promise((resolveExit) => child.on('exit', (code, signal) => resolveExit(code ?? signal)));
+  const ready = Promise.race([
+    waitForEmulators(firestore),
+    exited.then((how) => { throw new Error(`The emulators stopped before they answered (${how})`); }),
+  ]);
+  return { child, firestore, ready, exited };
+}
+
+/** Stops emulators that startEmulators started (firebase-tools shuts them down on SIGINT). */
+export async function stopEmulators({ child, exited }, timeoutMs = 30_000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGINT');
+  const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** The variables that point clients at the emulators, as `firebase emulators:exec` sets them. */
+export function emulatorClientEnv(firestore) {
+  const env = {
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+    STORAGE_EMULATOR_HOST: 'http://127.0.0.1:9199',
+    FIREBASE_EMULATOR_HUB: '127.0.0.1:4400',
+  };
+  if (firestore) Object.assign(env, { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', FIREBASE_FIRESTORE_EMULATOR_ADDRESS: '127.0.0.1:8080' });
+  return env;
 }
 
 export async function waitForEmulators(firestore, timeoutMs = 120_000) {

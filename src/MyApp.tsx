@@ -1,14 +1,13 @@
 // The application frame: the dependency scope, the connectivity watch, the activate key,
 // and the router-driven frame with its title, locale and dark theme.
 import { useEffect, useRef, useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { AuthService } from './services/AuthService';
 import type { NavigationContext, NotificationService } from './services/NotificationService';
 import { AppRouter, buildEntry } from './router';
 import { RouterView } from './platform/router/RouterView';
 import { ConnectivityHandler } from './ConnectivityHandler';
 import { Scope, ScopeContext, type ScopeFactories } from './scope';
-import { appTheme } from './theme';
+import { appTheme, ThemeProvider } from './theme';
 import { exitApp, listenAndroidBack } from './platform/backButton';
 import { afterFirstScreen } from './platform/router/lazyPage';
 import { SnackBarHost } from './widgets/snackBars';

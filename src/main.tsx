@@ -10,6 +10,9 @@ import { LocalStorageService } from './services/LocalStorageService';
 import { AuthService } from './services/AuthService';
 import { NotificationService } from './services/NotificationService';
 import { MyApp } from './MyApp';
+// The sign-in screen is where the router starts and where every signed-out viewer lands: the
+// entry carries it, so that it shows without a second round of requests after start-up.
+import './auth/LoginPage';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');

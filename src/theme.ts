@@ -1,6 +1,10 @@
 // The app's dark theme: red primary, black pages, red app bars with white text.
 import { createTheme } from '@mui/material/styles';
 
+// The frame's provider: the one '@mui/material/styles' exports also carries the provider of
+// CSS-variables themes, which this theme does not use; this is the provider it wraps.
+export { ThemeProvider } from '@mui/system';
+
 export const PRIMARY_RED = '#D32F2F';
 
 export const appTheme = createTheme({

@@ -1,7 +1,9 @@
-// Android connectivity through the Capacitor network plugin.
-import { Network, type ConnectionStatus } from '@capacitor/network';
+// Android connectivity through the Capacitor network plugin, fetched when first used.
+import type { ConnectionStatus } from '@capacitor/network';
 import { Observable } from 'rxjs';
 import type { ConnectionKind, Connectivity } from './types';
+
+const network = async () => (await import('@capacitor/network')).Network;
 
 function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected) return ['none'];
@@ -14,9 +16,9 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
 }
 
 export const capacitorConnectivity = {
-  check: async () => kindsOf(await Network.getStatus()),
+  check: async () => kindsOf(await (await network()).getStatus()),
   onConnectivityChanged: new Observable<ConnectionKind[]>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(kindsOf(status)));
+    const handle = network().then((plugin) => plugin.addListener('networkStatusChange', (status) => subscriber.next(kindsOf(status))));
     return () => { void handle.then((h) => h.remove()); };
   }),
 } satisfies Connectivity;

@@ -1,13 +1,21 @@
-// Android preferences through the Capacitor preferences plugin (its own named group).
-import { Preferences as NativePreferences } from '@capacitor/preferences';
+// Android preferences through the Capacitor preferences plugin (its own named group), fetched
+// when the store is first used.
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { preferencesOver, type Preferences } from './types';
 
 export function capacitorPreferences(): Preferences {
-  void NativePreferences.configure({ group: 'KivoraPreferences' });
+  let plugin: Promise<PreferencesPlugin> | null = null;
+  const native = () => {
+    plugin ??= import('@capacitor/preferences').then(({ Preferences: NativePreferences }) => {
+      void NativePreferences.configure({ group: 'KivoraPreferences' });
+      return NativePreferences;
+    });
+    return plugin;
+  };
   return preferencesOver({
-    get: async (key) => (await NativePreferences.get({ key })).value,
-    set: (key, value) => NativePreferences.set({ key, value }),
-    remove: (key) => NativePreferences.remove({ key }),
-    keys: async () => (await NativePreferences.keys()).keys,
+    get: async (key) => (await (await native()).get({ key })).value,
+    set: async (key, value) => (await native()).set({ key, value }),
+    remove: async (key) => (await native()).remove({ key }),
+    keys: async () => (await (await native()).keys()).keys,
   }) satisfies Preferences;
 }

@@ -201,6 +201,19 @@ export function toIso8601(date: Date): string {
 const ISO_8601 = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
+ * The local date-time of these parts, resolved against the zone's rules of that very day: a
+ * date built in another year first would carry that year's daylight-saving offset along.
+ */
+function localDate(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
+  if (year < 0 || year > 99) return new Date(year, month, day, hour, minute, second, ms);
+  // The constructor reads years 0 to 99 as 1900 to 1999: set the day first, then the time on it.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  date.setHours(hour, minute, second, ms);
+  return date;
+}
+
+/**
  * Parses ISO-8601 text. Without a zone designator the time is local; with "Z" or an offset it
  * is that instant. Digits of the fraction beyond milliseconds are dropped (a Date holds whole
  * milliseconds). Returns null for text that is no ISO-8601 date-time.
@@ -219,8 +232,7 @@ export function tryParseIso8601(text: string): Date | null {
   if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone === undefined) {
-    date = new Date(2000, month, day, hour, minute, second, ms);
-    date.setFullYear(year, month, day);
+    date = localDate(year, month, day, hour, minute, second, ms);
   } else {
     const utc = new Date(Date.UTC(2000, month, day, hour, minute, second, ms));
     utc.setUTCFullYear(year, month, day);

@@ -75,11 +75,14 @@ export class BoxStore {
       const bytes = await fs.readFile(dataPath);
       const committed = new Map<BoxKey, StoredEntry>();
       let superseded = 0;
-      const sound = parseFrames(bytes, this.registry, (frame) => {
-        const had = committed.has(frame.key);
-        if (had) superseded++;
-        if (frame.value === DELETED) committed.delete(frame.key);
-        else committed.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+      const sound = parseFrames(bytes, this.registry, (key, value, offset, length) => {
+        if (value === DELETED) {
+          if (committed.delete(key)) superseded++;
+        } else {
+          const before = committed.size;
+          committed.set(key, { value, offset, length });
+          if (committed.size === before) superseded++;
+        }
       });
       if (sound < bytes.length) {
         debugPrint('Recovering corrupted box.');

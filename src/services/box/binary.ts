@@ -78,7 +78,90 @@ export class TypeRegistry {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of the text, as it was when written.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Texts up to this many bytes are decoded here rather than by the platform's decoder, whose
+ * fixed cost per call is several times that of a short text; longer texts go to it.
+ */
+const SHORT_TEXT_BYTES = 64;
+/** ASCII texts up to this many bytes (map keys, statuses, genres) are shared, not built again for every record. */
+const SHARED_TEXT_BYTES = 32;
+const SHARED_TEXT_BITS = 12;
+const SHARED_TEXT_SLOTS = 1 << SHARED_TEXT_BITS;
+/** The last ASCII text decoded for each hash slot. */
+const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_TEXT_SLOTS).fill(undefined);
+/** UTF-16 code units of the text being decoded; a short text has at most one unit per byte. */
+const units = new Uint16Array(SHORT_TEXT_BYTES);
+
+function invalidUtf8(): never {
+  throw new TypeError('The encoded data was not valid for encoding utf-8');
+}
+
+function continuation(byte: number): number {
+  if ((byte & 0xc0) !== 0x80) invalidUtf8();
+  return byte & 0x3f;
+}
+
+/** UTF-8 of bytes[start, start + count), refusing malformed sequences as the platform's fatal decoder does. */
+export function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
+  if (count === 0) return '';
+  if (count > SHORT_TEXT_BYTES) return decoder.decode(bytes.subarray(start, start + count));
+  const end = start + count;
+  let slot = -1;
+  if (count <= SHARED_TEXT_BYTES) {
+    // A few bytes pick the slot; the comparison then checks every byte (and that they are ASCII).
+    const mix = Math.imul(count ^ (bytes[start] << 8) ^ (bytes[end - 1] << 16) ^ (bytes[start + (count >> 1)] << 24) ^ bytes[end - 1 - (count >> 2)], 0x9e3779b1);
+    slot = mix >>> (32 - SHARED_TEXT_BITS);
+    const shared = sharedTexts[slot];
+    if (shared !== undefined && shared.length === count && sameAscii(shared, bytes, start)) return shared;
+  }
+  let n = 0;
+  let ascii = true;
+  for (let i = start; i < end;) {
+    const lead = bytes[i++];
+    if (lead < 0x80) {
+      units[n++] = lead;
+      continue;
+    }
+    ascii = false;
+    let point: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      if (i + 1 > end) invalidUtf8();
+      point = ((lead & 0x1f) << 6) | continuation(bytes[i++]);
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      if (i + 2 > end) invalidUtf8();
+      const second = bytes[i];
+      // No overlong forms (E0 80..9F) and no surrogates (ED A0..BF).
+      if ((lead === 0xe0 && second < 0xa0) || (lead === 0xed && second > 0x9f)) invalidUtf8();
+      point = ((lead & 0x0f) << 12) | (continuation(second) << 6) | continuation(bytes[i + 1]);
+      i += 2;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      if (i + 3 > end) invalidUtf8();
+      const second = bytes[i];
+      // No overlong forms (F0 80..8F) and nothing beyond U+10FFFF (F4 90..BF).
+      if ((lead === 0xf0 && second < 0x90) || (lead === 0xf4 && second > 0x8f)) invalidUtf8();
+      point = ((lead & 0x07) << 18) | (continuation(second) << 12) | (continuation(bytes[i + 1]) << 6) | continuation(bytes[i + 2]);
+      i += 3;
+      point -= 0x10000;
+      units[n++] = 0xd800 | (point >>> 10);
+      point = 0xdc00 | (point & 0x3ff);
+    } else {
+      invalidUtf8();
+    }
+    units[n++] = point;
+  }
+  const text = String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  if (ascii && slot >= 0) sharedTexts[slot] = text;
+  return text;
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -258,13 +341,27 @@ export class BinaryReader {
   private readonly view: DataView;
   offset: number;
 
-  constructor(readonly bytes: Uint8Array, readonly registry: TypeRegistry, start = 0, readonly end = bytes.length) {
+  private limit: number;
+
+  constructor(readonly bytes: Uint8Array, readonly registry: TypeRegistry, start = 0, end = bytes.length) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+    this.limit = end;
+  }
+
+  /** Where reading has to stop. */
+  get end(): number {
+    return this.limit;
+  }
+
+  /** Moves the reader to another range of the same bytes (the next frame of a file). */
+  range(start: number, end: number): void {
+    this.offset = start;
+    this.limit = end;
   }
 
   get remaining(): number {
-    return this.end - this.offset;
+    return this.limit - this.offset;
   }
 
   private need(count: number): void {
@@ -310,7 +407,7 @@ export class BinaryReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    const text = decodeUtf8(this.bytes, this.offset, count);
     this.offset += count;
     return text;
   }
@@ -348,16 +445,31 @@ export class BinaryReader {
         return this.readText();
       case ValueType.byteList:
         return this.readBytes(this.readWord());
-      case ValueType.integerList:
-        return Array.from({ length: this.count(8) }, () => this.readInteger());
-      case ValueType.realList:
-        return Array.from({ length: this.count(8) }, () => this.readFloat64());
-      case ValueType.booleanList:
-        return Array.from({ length: this.count(1) }, () => this.readBoolean());
-      case ValueType.textList:
-        return Array.from({ length: this.count(4) }, () => this.readText());
-      case ValueType.list:
-        return Array.from({ length: this.count(1) }, () => this.readValue());
+      case ValueType.integerList: {
+        const list = new Array<number>(this.count(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readInteger();
+        return list;
+      }
+      case ValueType.realList: {
+        const list = new Array<number>(this.count(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readFloat64();
+        return list;
+      }
+      case ValueType.booleanList: {
+        const list = new Array<boolean>(this.count(1));
+        for (let i = 0; i < list.length; i++) list[i] = this.readBoolean();
+        return list;
+      }
+      case ValueType.textList: {
+        const list = new Array<string>(this.count(4));
+        for (let i = 0; i < list.length; i++) list[i] = this.readText();
+        return list;
+      }
+      case ValueType.list: {
+        const list = new Array<unknown>(this.count(1));
+        for (let i = 0; i < list.length; i++) list[i] = this.readValue();
+        return list;
+      }
       case ValueType.map: {
         const n = this.count(2);
         const map = new Map<unknown, unknown>();

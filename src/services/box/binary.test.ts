@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUtf8 } from './binary';
+import { BinaryReader, BinaryWriter, decodeUtf8, TypeRegistry } from './binary';
 
 const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -76,5 +76,32 @@ describe('decodeUtf8', () => {
       const bytes = Uint8Array.from({ length }, () => (random() % 3 === 0 ? random() & 0xff : pick[random() % pick.length]));
       expect(ours(bytes), `bytes ${[...bytes].map((x) => x.toString(16)).join(' ')}`).toBe(expected(bytes));
     }
+  });
+});
+
+describe('readMapAsObject', () => {
+  const registry = new TypeRegistry();
+  function bytesOf(...values: unknown[]): Uint8Array {
+    const writer = new BinaryWriter(registry);
+    for (const value of values) writer.writeValue(value);
+    return writer.result().slice();
+  }
+
+  it('reads a map as an object with text keys, the same as copying the Map it would read', () => {
+    const map = new Map<unknown, unknown>([['title', 'A'], [7, 1.5], ['nested', { n: null }], ['__proto__', 'x'], ['title', 'B']]);
+    const bytes = bytesOf(map, 'after');
+    const reader = new BinaryReader(bytes, registry);
+    const object = reader.readMapAsObject();
+    const copied = Object.fromEntries([...(new BinaryReader(bytes, registry).readValue() as Map<unknown, unknown>)].map(([k, v]) => [String(k), v]));
+    expect(object).toEqual(copied);
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object ?? {}).sort()).toEqual(['7', '__proto__', 'nested', 'title']);
+    expect(reader.readValue()).toBe('after');
+  });
+
+  it('reads past any other value and gives null', () => {
+    const reader = new BinaryReader(bytesOf([1, 2], 'after'), registry);
+    expect(reader.readMapAsObject()).toBeNull();
+    expect(reader.readValue()).toBe('after');
   });
 });

@@ -94,6 +94,11 @@ const SHARED_TEXT_SLOTS = 1 << SHARED_TEXT_BITS;
 const sharedTexts: (string | undefined)[] = new Array<string | undefined>(SHARED_TEXT_SLOTS).fill(undefined);
 /** UTF-16 code units of the text being decoded; a short text has at most one unit per byte. */
 const units = new Uint16Array(SHORT_TEXT_BYTES);
+/**
+ * One plain array per length for handing the units to String.fromCharCode: spreading a plain
+ * array of the exact length is several times cheaper than a typed array's view.
+ */
+const unitLists: number[][] = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 function invalidUtf8(): never {
   throw new TypeError('The encoded data was not valid for encoding utf-8');
@@ -117,15 +122,31 @@ export function decodeUtf8(bytes: Uint8Array, start: number, count: number): str
     const shared = sharedTexts[slot];
     if (shared !== undefined && shared.length === count && sameAscii(shared, bytes, start)) return shared;
   }
+  // Most texts are ASCII: their bytes are their code units.
+  const asciiUnits = unitLists[count];
+  let i = start;
+  for (; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) break;
+    asciiUnits[i - start] = byte;
+  }
+  if (i === end) {
+    const text = String.fromCharCode.apply(null, asciiUnits);
+    if (slot >= 0) sharedTexts[slot] = text;
+    return text;
+  }
+  return decodeMultiByte(bytes, start, end);
+}
+
+/** The general case of decodeUtf8: a text with two-, three- or four-byte forms. */
+function decodeMultiByte(bytes: Uint8Array, start: number, end: number): string {
   let n = 0;
-  let ascii = true;
   for (let i = start; i < end;) {
     const lead = bytes[i++];
     if (lead < 0x80) {
       units[n++] = lead;
       continue;
     }
-    ascii = false;
     let point: number;
     if (lead >= 0xc2 && lead <= 0xdf) {
       if (i + 1 > end) invalidUtf8();
@@ -152,9 +173,9 @@ export function decodeUtf8(bytes: Uint8Array, start: number, count: number): str
     }
     units[n++] = point;
   }
-  const text = String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
-  if (ascii && slot >= 0) sharedTexts[slot] = text;
-  return text;
+  const list = unitLists[n];
+  for (let k = 0; k < n; k++) list[k] = units[k];
+  return String.fromCharCode.apply(null, list);
 }
 
 function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
@@ -428,6 +449,30 @@ export class BinaryReader {
     const n = this.readWord();
     this.need(n * minBytesEach);
     return n;
+  }
+
+  /**
+   * One typed value, read as a plain object when it is a map (each key in its text form, as the
+   * record readers take it), without the Map that would only be copied into an object; any
+   * other value is read past and gives null.
+   */
+  readMapAsObject(): Record<string, unknown> | null {
+    if (this.remaining === 0 || this.bytes[this.offset] !== ValueType.map) {
+      this.readValue();
+      return null;
+    }
+    this.offset++;
+    const n = this.count(2);
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      const key = this.readValue();
+      const text = typeof key === 'string' ? key : String(key);
+      const value = this.readValue();
+      // An own property of that name, never the object's prototype.
+      if (text === '__proto__') Object.defineProperty(out, text, { value, enumerable: true, writable: true, configurable: true });
+      else out[text] = value;
+    }
+    return out;
   }
 
   readValue(): unknown {

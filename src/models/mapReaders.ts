@@ -191,11 +191,15 @@ function pad(value: number, width: number): string {
  * designator ("2024-03-05T14:07:09.120"). Years outside 0..9999 take a sign and six digits.
  */
 export function toIso8601(date: Date): string {
+  // Every record read without a date writes the current time this way, so it avoids padStart.
   const year = date.getFullYear();
-  const y = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-  return `${y}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}T${pad(date.getHours(), 2)}:`
-    + `${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+  const y = year >= 1000 && year <= 9999 ? `${year}` : year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  return `${y}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:`
+    + `${two(date.getSeconds())}.${three(date.getMilliseconds())}`;
 }
+
+const two = (value: number): string => (value < 10 ? `0${value}` : `${value}`);
+const three = (value: number): string => (value < 10 ? `00${value}` : value < 100 ? `0${value}` : `${value}`);
 
 // Date, then an optional time (with "T" or a space), then an optional zone ("Z" or an offset).
 const ISO_8601 = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;

@@ -50,6 +50,7 @@ try {
         console.log(`box (Chromium, OPFS): open ${count} records: ${median(box).toFixed(1)} ms (median of ${OPEN_ROUNDS}; first ${box[0].toFixed(1)} ms)`);
         console.log(`IndexedDB (Chromium): open and read ${count} records: ${median(idb).toFixed(1)} ms (median of ${OPEN_ROUNDS}; first ${idb[0].toFixed(1)} ms)`);
         console.log(`ratio box/IndexedDB, open ${count} records: ${ratio.toFixed(2)} (budget ${OPEN_BUDGET.toFixed(2)}${count === 10_000 ? (ratio <= OPEN_BUDGET ? ', within' : ', OVER') : ', applies to 10000'})`);
+        if (process.env.BOX_BENCH_BREAKDOWN) console.log(`box (Chromium, OPFS): ${count} records: ${await page.evaluate((n) => window.boxBenchPage.openBreakdown(n), count)}`);
         await page.evaluate((n) => window.boxBenchPage.cleanup(n), count);
       } catch (error) {
         console.log(`box (Chromium): ${count} records did not finish: ${String(error).split('\n')[0]}`);

@@ -2,7 +2,8 @@
 // Origin Private File System and in IndexedDB, written once and then opened again and again.
 import { MovieDownload } from '../../src/models/MovieDownload';
 import { MovieDownloadItem } from '../../src/models/MovieDownloadItem';
-import { fileSystem } from '../../src/platform/fs';
+import { fileSystem, type FileSystem } from '../../src/platform/fs';
+import { parseFrames } from '../../src/services/box/frame';
 import { BoxStore } from '../../src/services/box/BoxStore';
 import { MovieDownloadItemAdapter } from '../../src/services/LocalStorageService';
 
@@ -89,7 +90,37 @@ const boxBench = {
     if (records.length !== count) throw new Error('IndexedDB lost records');
     return ms;
   },
+  /** Where an open's time goes: each file call, and the parse of the bytes on their own. */
+  async openBreakdown(count: number): Promise<string> {
+    const fs = fileSystem();
+    const calls: string[] = [];
+    const timed = new Proxy(fs, {
+      get(target, op: keyof FileSystem) {
+        const run = target[op] as (...args: unknown[]) => Promise<unknown>;
+        return async (...args: unknown[]) => {
+          const start = now();
+          try {
+            return await run.apply(target, args);
+          } finally {
+            calls.push(`${String(op)} ${(now() - start).toFixed(1)}`);
+          }
+        };
+      },
+    });
+    const s = new BoxStore(timed, directory(count));
+    s.registerAdapter(MovieDownloadItemAdapter);
+    const start = now();
+    await s.openBox('bench');
+    const total = now() - start;
+    await s.close();
+    const bytes = await fs.readFile(s.dataPath('bench'));
+    const parseStart = now();
+    parseFrames(bytes, s.registry, () => undefined);
+    const parse = now() - parseStart;
+    return `open ${total.toFixed(1)} ms = parse ${parse.toFixed(1)} ms + calls [${calls.join(', ')}]`;
+  },
   async cleanup(count: number): Promise<void> {
+    await fileSystem().createDirectory(directory(count));
     await store(count).deleteBoxFromDisk('bench');
     await new Promise((resolve) => { const r = indexedDB.deleteDatabase(database(count)); r.onsuccess = r.onerror = resolve; });
   },

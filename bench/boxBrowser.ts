@@ -24,6 +24,27 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The functions that take the most time over three opens (self time), for BOX_BENCH_PROFILE=1. */
+async function profileOpens(page: import('playwright-core').Page, count: number): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < 3; i++) await page.evaluate((n) => window.boxBenchPage.openBox(n), count);
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}` : '?';
+    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  await cdp.detach();
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 18);
+  return `box (Chromium, OPFS): profile of 3 opens of ${count} records, self ms:\n${top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ${name}`).join('\n')}`;
+}
+
 const server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
 try {
   await server.listen();
@@ -50,6 +71,7 @@ try {
         console.log(`box (Chromium, OPFS): open ${count} records: ${median(box).toFixed(1)} ms (median of ${OPEN_ROUNDS}; first ${box[0].toFixed(1)} ms)`);
         console.log(`IndexedDB (Chromium): open and read ${count} records: ${median(idb).toFixed(1)} ms (median of ${OPEN_ROUNDS}; first ${idb[0].toFixed(1)} ms)`);
         console.log(`ratio box/IndexedDB, open ${count} records: ${ratio.toFixed(2)} (budget ${OPEN_BUDGET.toFixed(2)}${count === 10_000 ? (ratio <= OPEN_BUDGET ? ', within' : ', OVER') : ', applies to 10000'})`);
+        if (process.env.BOX_BENCH_PROFILE) console.log(await profileOpens(page, count));
         if (process.env.BOX_BENCH_BREAKDOWN) console.log(`box (Chromium, OPFS): ${count} records: ${await page.evaluate((n) => window.boxBenchPage.openBreakdown(n), count)}`);
         await page.evaluate((n) => window.boxBenchPage.cleanup(n), count);
       } catch (error) {

@@ -465,8 +465,14 @@ export class BinaryReader {
     const n = this.count(2);
     const out: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      const key = this.readValue();
-      const text = typeof key === 'string' ? key : String(key);
+      let text: string;
+      if (this.remaining > 0 && this.bytes[this.offset] === ValueType.text) {
+        this.offset++;
+        text = this.readText();
+      } else {
+        const key = this.readValue();
+        text = typeof key === 'string' ? key : String(key);
+      }
       const value = this.readValue();
       // An own property of that name, never the object's prototype.
       if (text === '__proto__') Object.defineProperty(out, text, { value, enumerable: true, writable: true, configurable: true });

@@ -1,7 +1,7 @@
 // The key-value store of one directory: opens boxes by name (one data file and one lock file
 // each), settles a compaction that was cut short, and cuts a damaged tail off a data file.
 import { debugPrint } from '../../core/debugPrint';
-import { FileNotFoundError, joinPath, type FileSystem } from '../../platform/fs/types';
+import { FileLockedError, FileNotFoundError, joinPath, type FileLock, type FileSystem } from '../../platform/fs/types';
 import { TypeRegistry, type BoxKey, type TypeAdapter } from './binary';
 import { Box, type StoredEntry } from './Box';
 import { DELETED, parseFrames } from './frame';
@@ -70,9 +70,8 @@ export class BoxStore {
     const { fs } = this;
     const dataPath = this.dataPath(name);
     const compactionPath = this.compactionPath(name);
-    await fs.createDirectory(this.directory);
     // The lock comes first, so that nothing of a box another opener holds is touched.
-    const lock = await fs.lockExclusive(this.lockPath(name));
+    const lock = await this.lockInDirectory(name);
     let leftover: Promise<void> = Promise.resolve();
     try {
       // The data file is read in one piece first; only when it is missing is a compaction file
@@ -120,6 +119,20 @@ export class BoxStore {
       await leftover.catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
+    }
+  }
+
+  /**
+   * Takes the box's lock. The directory is made (with its parents) only when the lock file
+   * cannot be created without it, which spares every later open a call to the file system.
+   */
+  private async lockInDirectory(name: string): Promise<FileLock> {
+    try {
+      return await this.fs.lockExclusive(this.lockPath(name));
+    } catch (error) {
+      if (error instanceof FileLockedError) throw error;
+      await this.fs.createDirectory(this.directory);
+      return this.fs.lockExclusive(this.lockPath(name));
     }
   }
 

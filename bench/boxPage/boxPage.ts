@@ -117,7 +117,15 @@ const boxBench = {
     const parseStart = now();
     parseFrames(bytes, s.registry, () => undefined);
     const parse = now() - parseStart;
-    return `open ${total.toFixed(1)} ms = parse ${parse.toFixed(1)} ms + calls [${calls.join(', ')}]`;
+    // The two halves of taking the lock on this file system: the Web Lock, and the empty lock file.
+    let start2 = now();
+    await navigator.locks.request(`bench-lock-${count}`, { mode: 'exclusive' }, async () => undefined);
+    const grant = now() - start2;
+    start2 = now();
+    await fs.writeFile(`${directory(count)}/probe.lock`, new Uint8Array(0));
+    const create = now() - start2;
+    await fs.deleteFile(`${directory(count)}/probe.lock`);
+    return `open ${total.toFixed(1)} ms = parse ${parse.toFixed(1)} ms + calls [${calls.join(', ')}]; a Web Lock alone ${grant.toFixed(1)} ms, an empty lock file alone ${create.toFixed(1)} ms`;
   },
   async cleanup(count: number): Promise<void> {
     await fileSystem().createDirectory(directory(count));

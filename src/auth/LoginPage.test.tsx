@@ -30,9 +30,9 @@ describe('LoginPage', () => {
     expect(auth.signInWithEmailOrPhone).not.toHaveBeenCalled();
   });
 
-  it('signs in with a local number in international form and the password trimmed', async () => {
+  it('signs in with a local number, typed with blanks, in international form and the password trimmed', async () => {
     const { auth } = renderLogin();
-    fill('712345678', '  secret1 ');
+    fill(' 0712 345 678 ', '  secret1 ');
     signIn();
     await waitFor(() => expect(auth.signInWithEmailOrPhone).toHaveBeenCalledWith('+254712345678', 'secret1'));
   });

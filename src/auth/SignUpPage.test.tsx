@@ -36,7 +36,7 @@ describe('SignUpPage', () => {
 
   it('a phone number goes on to the code page with the trimmed, normalised values in memory', () => {
     const { auth, router } = renderSignUp();
-    fill(' Ann ', '0712345678', ' secret1 ');
+    fill(' Ann ', '+254 712-345 678', ' secret1 ');
     cont();
     const top = router.stack[router.stack.length - 1];
     expect(top.kind === 'route' && top.match.location).toBe('/phone-verification');

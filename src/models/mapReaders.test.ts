@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueDate, toIso8601, tryParseIso8601 } from './mapReaders';
 
 const NOW = new Date(2025, 0, 15, 12, 0, 0, 0);
@@ -55,4 +55,31 @@ describe('ISO-8601 text', () => {
     'refuses %j', (text) => {
       expect(tryParseIso8601(text)).toBeNull();
     });
+});
+
+describe('ISO-8601 text in zones with and without daylight saving', () => {
+  const zoneBefore = process.env.TZ;
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  // Local times that lay in a daylight-saving gap in 2000 but not in their own year
+  // (Berlin sprang forward on 26 March 2000, New York on 2 April 2000), a time in the autumn
+  // overlap, and a year below 100.
+  const TEXTS = ['2024-03-26T02:30:00.000', '2024-04-02T02:30:00.000', '2024-10-27T02:30:00.000', '2024-07-01T12:00:00.000', '0050-06-15T02:30:00.000'];
+
+  it.each([
+    // zone, its UTC offset in minutes on 1 January and 1 July 2024 (proves the zone took effect)
+    ['Europe/Berlin', -60, -120],
+    ['America/New_York', 300, 240],
+    ['Asia/Tokyo', -540, -540],
+  ])('in %s a local time reads back with the hour as written', (zone, januaryOffset, julyOffset) => {
+    process.env.TZ = zone;
+    expect([new Date(2024, 0, 1).getTimezoneOffset(), new Date(2024, 6, 1).getTimezoneOffset()]).toEqual([januaryOffset, julyOffset]);
+    for (const text of TEXTS) {
+      const date = tryParseIso8601(text);
+      expect(date === null ? null : toIso8601(date), text).toBe(text);
+    }
+  });
 });

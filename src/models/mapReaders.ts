@@ -191,14 +191,31 @@ function pad(value: number, width: number): string {
  * designator ("2024-03-05T14:07:09.120"). Years outside 0..9999 take a sign and six digits.
  */
 export function toIso8601(date: Date): string {
+  // Every record read without a date writes the current time this way, so it avoids padStart.
   const year = date.getFullYear();
-  const y = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-  return `${y}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}T${pad(date.getHours(), 2)}:`
-    + `${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+  const y = year >= 1000 && year <= 9999 ? `${year}` : year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  return `${y}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:`
+    + `${two(date.getSeconds())}.${three(date.getMilliseconds())}`;
 }
+
+const two = (value: number): string => (value < 10 ? `0${value}` : `${value}`);
+const three = (value: number): string => (value < 10 ? `00${value}` : value < 100 ? `0${value}` : `${value}`);
 
 // Date, then an optional time (with "T" or a space), then an optional zone ("Z" or an offset).
 const ISO_8601 = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * The local date-time of these parts, resolved against the zone's rules of that very day: a
+ * date built in another year first would carry that year's daylight-saving offset along.
+ */
+function localDate(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): Date {
+  if (year < 0 || year > 99) return new Date(year, month, day, hour, minute, second, ms);
+  // The constructor reads years 0 to 99 as 1900 to 1999: set the day first, then the time on it.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  date.setHours(hour, minute, second, ms);
+  return date;
+}
 
 /**
  * Parses ISO-8601 text. Without a zone designator the time is local; with "Z" or an offset it
@@ -219,8 +236,7 @@ export function tryParseIso8601(text: string): Date | null {
   if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone === undefined) {
-    date = new Date(2000, month, day, hour, minute, second, ms);
-    date.setFullYear(year, month, day);
+    date = localDate(year, month, day, hour, minute, second, ms);
   } else {
     const utc = new Date(Date.UTC(2000, month, day, hour, minute, second, ms));
     utc.setUTCFullYear(year, month, day);

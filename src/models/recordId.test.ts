@@ -8,6 +8,7 @@ describe('checkRecordId', () => {
     ['a.b'],
     ['é'.repeat(100)],
     ['x'.repeat(200)],
+    ['movie_\u{1F3AC}'],
   ])('accepts %j', (id) => {
     expect(checkRecordId(id)).toBe(id);
   });
@@ -21,6 +22,9 @@ describe('checkRecordId', () => {
     ['a\nb', 'control character'],
     ['a\u0000', 'control character'],
     ['a\u007f', 'control character'],
+    ['movie_\ud83c', 'unpaired surrogate'],
+    ['movie_\udfac', 'unpaired surrogate'],
+    ['\udfac\ud83c', 'unpaired surrogate'],
     ['x'.repeat(201), 'longer than 200 bytes'],
     ['é'.repeat(101), 'longer than 200 bytes'],
   ])('refuses %j, saying why', (id, reason) => {

@@ -17,6 +17,10 @@ export class RecordIdError extends Error {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
+// A surrogate that is not half of a pair (the u flag matches pairs as one code point). UTF-8
+// has no form for it, so the stored key would come back as U+FFFD and no longer match.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const encoder = new TextEncoder();
 
 /** Why the id cannot be used, or null when it can. */
@@ -26,6 +30,7 @@ export function recordIdProblem(id: string): string | null {
   if (id.includes('\\')) return 'it contains "\\"';
   if (id.includes('..')) return 'it contains ".."';
   if (CONTROL.test(id)) return 'it contains a control character';
+  if (LONE_SURROGATE.test(id)) return 'it is not well-formed Unicode (an unpaired surrogate)';
   if (encoder.encode(id).length > MAX_RECORD_ID_BYTES) return `it is longer than ${MAX_RECORD_ID_BYTES} bytes`;
   return null;
 }

@@ -29,9 +29,9 @@ describe('PhoneLinkingEntryPage', () => {
     expect(auth.isPhoneNumberRegistered).not.toHaveBeenCalled();
   });
 
-  it('opens the code page with the normalised number and stays busy until that page is closed', async () => {
+  it('opens the code page with the normalised number, typed with blanks, brackets and dashes, and stays busy until that page is closed', async () => {
     const { auth, router } = renderEntry();
-    send('0712345678');
+    send(' (0712) 345-678');
     await waitFor(() => expect(router.location).toBe('/phone-linking'));
     expect(auth.isPhoneNumberRegistered).toHaveBeenCalledWith('+254712345678');
     const top = router.stack[router.stack.length - 1];

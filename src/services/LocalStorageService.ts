@@ -74,7 +74,7 @@ export const DownloadItemAdapter: TypeAdapter<DownloadItem> = {
   },
   read(reader) {
     try {
-      return DownloadItem.fromLocalMap(_convertMap(reader.readValue()));
+      return DownloadItem.fromLocalMap(reader.readMapAsObject() ?? {});
     } catch (error) {
       logFailure('Error reading DownloadItem: ', error);
       return unreadableDownloadItem();
@@ -95,7 +95,7 @@ export const MovieDownloadItemAdapter: TypeAdapter<MovieDownloadItem> = {
   },
   read(reader) {
     try {
-      return MovieDownloadItem.fromLocalMap(_convertMap(reader.readValue()));
+      return MovieDownloadItem.fromLocalMap(reader.readMapAsObject() ?? {});
     } catch (error) {
       logFailure('Error reading MovieDownloadItem: ', error);
       return MovieDownloadItem.fromLocalMap({});

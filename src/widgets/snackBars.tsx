@@ -27,18 +27,70 @@ function later(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** The snack bar view once loaded; it is fetched at once when a snack bar waits for it. */
+type ViewProps = Parameters<View>[0];
+const PLAIN_DURATION_MS = 4_000;
+
+/**
+ * Stands in for the snack bar view when its code cannot be fetched (the device went offline
+ * before it was): the same message and action, drawn plainly, rather than no message at all.
+ */
+function PlainSnackBarView({ item, open, onClose, onExited }: ViewProps) {
+  const callbacks = useRef({ onClose, onExited });
+  useEffect(() => { callbacks.current = { onClose, onExited }; });
+  const duration = item.durationMs ?? PLAIN_DURATION_MS;
+  useEffect(() => {
+    if (!open) {
+      callbacks.current.onExited();
+      return undefined;
+    }
+    const timer = setTimeout(() => callbacks.current.onClose(), duration);
+    return () => clearTimeout(timer);
+  }, [open, duration]);
+  if (!open) return <></>;
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: 1400, boxSizing: 'border-box',
+        minWidth: 288, maxWidth: 'calc(100% - 48px)', minHeight: 48, padding: '6px 16px', display: 'flex', alignItems: 'center', gap: 8,
+        background: item.backgroundColor ?? '#323232', color: item.textColor ?? 'white', borderRadius: item.borderRadius ?? 4,
+        font: '400 14px/1.43 Roboto, sans-serif', boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+      }}
+    >
+      <span style={{ flex: 1, overflow: 'hidden', ...(item.maxLines === undefined ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: item.maxLines }) }}>
+        {item.message}
+      </span>
+      {item.action ? (
+        <button
+          type="button"
+          onClick={() => { item.action?.onPress(); callbacks.current.onClose(); }}
+          style={{ background: 'none', border: 'none', color: 'inherit', font: '500 13px/1.75 Roboto, sans-serif', textTransform: 'uppercase', cursor: 'pointer', padding: '4px 5px' }}
+        >
+          {item.action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The snack bar view once loaded; it is fetched at once when a snack bar waits for it. When
+ * that fetch fails, the plain view shows the snack bars instead.
+ */
 function useSnackBarView(needed: boolean): View | null {
   const [view, setView] = useState<View | null>(() => loadedView);
   useEffect(() => {
     if (view !== null) return;
     let live = true;
-    const load = () => { void loadView().then((loaded) => { if (live) setView(() => loaded); }); };
     if (needed) {
-      load();
+      void loadView().then(
+        (loaded) => { if (live) setView(() => loaded); },
+        () => { if (live) setView(() => PlainSnackBarView); },
+      );
       return () => { live = false; };
     }
-    const cancel = later(load);
+    // A failed fetch ahead of time is tried again when a snack bar needs the view.
+    const cancel = later(() => { void loadView().then((loaded) => { if (live) setView(() => loaded); }, () => undefined); });
     return () => { live = false; cancel(); };
   }, [needed, view]);
   return view;

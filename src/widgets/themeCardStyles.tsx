@@ -158,7 +158,8 @@ export function buildComingSoonCard(movie: Movie, context: CardContext): ReactEl
         boxShadow: '0 4px 6px rgba(0,0,0,0.30)', display: 'flex', flexDirection: 'column',
       }}
     >
-      <Box sx={{ height: wide ? 180 : 150, flex: 'none', borderRadius: '5px 5px 0 0', overflow: 'hidden' }}>
+      {/* The poster gives up height before the two text lines do: the band is only just taller than both. */}
+      <Box sx={{ height: wide ? 180 : 150, flex: '0 1 auto', minHeight: 0, borderRadius: '5px 5px 0 0', overflow: 'hidden' }}>
         <NetworkImage
           src={movie.posterUrl}
           alt={movie.title}
@@ -171,9 +172,9 @@ export function buildComingSoonCard(movie: Movie, context: CardContext): ReactEl
           )}
         />
       </Box>
-      <Box sx={{ px: '8px', py: '6px', minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: wide ? 15 : 13, fontWeight: 600, ...gradientText('#ffffff', '#ffab40') }}>{movie.title}</Typography>
-        <Typography noWrap sx={{ mt: '2px', fontSize: wide ? 13 : 11, fontWeight: 500, ...gradientText('#fff59d', '#ff9800') }}>
+      <Box sx={{ px: '8px', py: '6px', minWidth: 0, flex: 'none' }}>
+        <Typography noWrap sx={{ fontSize: wide ? 15 : 13, lineHeight: 1.25, fontWeight: 600, ...gradientText('#ffffff', '#ffab40') }}>{movie.title}</Typography>
+        <Typography noWrap sx={{ mt: '2px', fontSize: wide ? 13 : 11, lineHeight: 1.25, fontWeight: 500, ...gradientText('#fff59d', '#ff9800') }}>
           {comingSoonText(movie.releaseDate)}
         </Typography>
       </Box>

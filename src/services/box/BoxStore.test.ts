@@ -386,6 +386,17 @@ describe('opening and closing', () => {
     expect((await store().openBox('shared')).length).toBe(0);
   });
 
+  it('makes a missing directory with its parents on the first open, and finds the box there again', async () => {
+    const nested = join(dir, 'a', 'b');
+    const box = await new BoxStore(nodeFileSystem, nested).openBox('deep');
+    await box.put('k', 1);
+    await box.close();
+    const again = new BoxStore(nodeFileSystem, nested);
+    stores.push(again);
+    expect((await again.openBox('deep')).get('k')).toBe(1);
+    expect(await exists('a/b/deep.box')).toBe(true);
+  });
+
   it('an open while the box is still closing waits for the close and gives a new open box', async () => {
     const s = store();
     const box = await s.openBox('again');

@@ -1,7 +1,7 @@
 // The key-value store of one directory: opens boxes by name (one data file and one lock file
 // each), settles a compaction that was cut short, and cuts a damaged tail off a data file.
 import { debugPrint } from '../../core/debugPrint';
-import { joinPath, type FileSystem } from '../../platform/fs/types';
+import { FileLockedError, FileNotFoundError, joinPath, type FileLock, type FileSystem } from '../../platform/fs/types';
 import { TypeRegistry, type BoxKey, type TypeAdapter } from './binary';
 import { Box, type StoredEntry } from './Box';
 import { DELETED, parseFrames } from './frame';
@@ -10,6 +10,16 @@ import { DELETED, parseFrames } from './frame';
 export const BOX_FILE_EXTENSION = '.box';
 export const COMPACTION_FILE_SUFFIX = 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
+
+/** The whole file, or null when there is none. */
+async function readIfExists(fs: FileSystem, path: string): Promise<Uint8Array | null> {
+  try {
+    return await fs.readFile(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
+}
 
 export class BoxStore {
   readonly registry = new TypeRegistry();
@@ -60,27 +70,38 @@ export class BoxStore {
     const { fs } = this;
     const dataPath = this.dataPath(name);
     const compactionPath = this.compactionPath(name);
-    await fs.createDirectory(this.directory);
     // The lock comes first, so that nothing of a box another opener holds is touched.
-    const lock = await fs.lockExclusive(this.lockPath(name));
+    const lock = await this.lockInDirectory(name);
+    let leftover: Promise<void> = Promise.resolve();
     try {
-      if (await fs.fileExists(dataPath)) {
-        await fs.deleteFile(compactionPath);
-      } else if (await fs.fileExists(compactionPath)) {
-        debugPrint('Restoring compacted file.');
-        await fs.rename(compactionPath, dataPath);
+      // The data file is read in one piece first; only when it is missing is a compaction file
+      // that was cut short looked for. A leftover one beside a data file is deleted while the
+      // bytes are parsed.
+      let bytes = await readIfExists(fs, dataPath);
+      if (bytes !== null) {
+        leftover = fs.deleteFile(compactionPath);
+        leftover.catch(() => undefined);
       } else {
-        await fs.writeFile(dataPath, new Uint8Array(0));
+        if (await fs.fileExists(compactionPath)) {
+          debugPrint('Restoring compacted file.');
+          await fs.rename(compactionPath, dataPath);
+        } else {
+          await fs.writeFile(dataPath, new Uint8Array(0));
+        }
+        bytes = await fs.readFile(dataPath);
       }
-      const bytes = await fs.readFile(dataPath);
       const committed = new Map<BoxKey, StoredEntry>();
       let superseded = 0;
-      const sound = parseFrames(bytes, this.registry, (frame) => {
-        const had = committed.has(frame.key);
-        if (had) superseded++;
-        if (frame.value === DELETED) committed.delete(frame.key);
-        else committed.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length });
+      const sound = parseFrames(bytes, this.registry, (key, value, offset, length) => {
+        if (value === DELETED) {
+          if (committed.delete(key)) superseded++;
+        } else {
+          const before = committed.size;
+          committed.set(key, { value, offset, length });
+          if (committed.size === before) superseded++;
+        }
       });
+      await leftover;
       if (sound < bytes.length) {
         debugPrint('Recovering corrupted box.');
         await fs.truncate(dataPath, sound);
@@ -95,8 +116,23 @@ export class BoxStore {
         },
       }, committed, sound, superseded);
     } catch (error) {
+      await leftover.catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
+    }
+  }
+
+  /**
+   * Takes the box's lock. The directory is made (with its parents) only when the lock file
+   * cannot be created without it, which spares every later open a call to the file system.
+   */
+  private async lockInDirectory(name: string): Promise<FileLock> {
+    try {
+      return await this.fs.lockExclusive(this.lockPath(name));
+    } catch (error) {
+      if (error instanceof FileLockedError) throw error;
+      await this.fs.createDirectory(this.directory);
+      return this.fs.lockExclusive(this.lockPath(name));
     }
   }
 

@@ -1,5 +1,7 @@
 // The byte encoding of box keys and typed values, and the registry of record adapters.
-// All integers are unsigned little-endian; numbers are IEEE-754 float64.
+// All integers are unsigned little-endian; numbers are IEEE-754 float64. One file past 400
+// lines: the writer and the reader of each value type sit side by side, so they change together.
+import { decodeUtf8 } from './utf8';
 
 /** Value type bytes. */
 export const ValueType = {
@@ -78,8 +80,6 @@ export class TypeRegistry {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -258,13 +258,27 @@ export class BinaryReader {
   private readonly view: DataView;
   offset: number;
 
-  constructor(readonly bytes: Uint8Array, readonly registry: TypeRegistry, start = 0, readonly end = bytes.length) {
+  private limit: number;
+
+  constructor(readonly bytes: Uint8Array, readonly registry: TypeRegistry, start = 0, end = bytes.length) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+    this.limit = end;
+  }
+
+  /** Where reading has to stop. */
+  get end(): number {
+    return this.limit;
+  }
+
+  /** Moves the reader to another range of the same bytes (the next frame of a file). */
+  range(start: number, end: number): void {
+    this.offset = start;
+    this.limit = end;
   }
 
   get remaining(): number {
-    return this.end - this.offset;
+    return this.limit - this.offset;
   }
 
   private need(count: number): void {
@@ -310,7 +324,7 @@ export class BinaryReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    const text = decodeUtf8(this.bytes, this.offset, count);
     this.offset += count;
     return text;
   }
@@ -333,6 +347,36 @@ export class BinaryReader {
     return n;
   }
 
+  /**
+   * One typed value, read as a plain object when it is a map (each key in its text form, as the
+   * record readers take it), without the Map that would only be copied into an object; any
+   * other value is read past and gives null.
+   */
+  readMapAsObject(): Record<string, unknown> | null {
+    if (this.remaining === 0 || this.bytes[this.offset] !== ValueType.map) {
+      this.readValue();
+      return null;
+    }
+    this.offset++;
+    const n = this.count(2);
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      let text: string;
+      if (this.remaining > 0 && this.bytes[this.offset] === ValueType.text) {
+        this.offset++;
+        text = this.readText();
+      } else {
+        const key = this.readValue();
+        text = typeof key === 'string' ? key : String(key);
+      }
+      const value = this.readValue();
+      // An own property of that name, never the object's prototype.
+      if (text === '__proto__') Object.defineProperty(out, text, { value, enumerable: true, writable: true, configurable: true });
+      else out[text] = value;
+    }
+    return out;
+  }
+
   readValue(): unknown {
     const type = this.readByte();
     switch (type) {
@@ -348,16 +392,31 @@ export class BinaryReader {
         return this.readText();
       case ValueType.byteList:
         return this.readBytes(this.readWord());
-      case ValueType.integerList:
-        return Array.from({ length: this.count(8) }, () => this.readInteger());
-      case ValueType.realList:
-        return Array.from({ length: this.count(8) }, () => this.readFloat64());
-      case ValueType.booleanList:
-        return Array.from({ length: this.count(1) }, () => this.readBoolean());
-      case ValueType.textList:
-        return Array.from({ length: this.count(4) }, () => this.readText());
-      case ValueType.list:
-        return Array.from({ length: this.count(1) }, () => this.readValue());
+      case ValueType.integerList: {
+        const list = new Array<number>(this.count(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readInteger();
+        return list;
+      }
+      case ValueType.realList: {
+        const list = new Array<number>(this.count(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readFloat64();
+        return list;
+      }
+      case ValueType.booleanList: {
+        const list = new Array<boolean>(this.count(1));
+        for (let i = 0; i < list.length; i++) list[i] = this.readBoolean();
+        return list;
+      }
+      case ValueType.textList: {
+        const list = new Array<string>(this.count(4));
+        for (let i = 0; i < list.length; i++) list[i] = this.readText();
+        return list;
+      }
+      case ValueType.list: {
+        const list = new Array<unknown>(this.count(1));
+        for (let i = 0; i < list.length; i++) list[i] = this.readValue();
+        return list;
+      }
       case ValueType.map: {
         const n = this.count(2);
         const map = new Map<unknown, unknown>();

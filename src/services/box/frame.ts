@@ -22,31 +22,27 @@ export function writeFrame(writer: BinaryWriter, change: Change): number {
   return length;
 }
 
-export interface ParsedFrame {
-  key: BoxKey;
-  /** The value, or DELETED for a deletion frame. */
-  value: unknown;
-  offset: number;
-  length: number;
-}
+/** Told of each sound frame: its key, its value (DELETED for a deletion frame), where it starts and its length. */
+export type FrameSink = (key: BoxKey, value: unknown, offset: number, length: number) => void;
 
 /**
  * Parses frames from offset 0 and calls `onFrame` for each sound one. Returns the offset where
  * parsing stopped: the end of the bytes, or the start of the first torn or damaged frame. A
  * frame whose checksum holds but whose content cannot be read fails the parse.
  */
-export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, onFrame: (frame: ParsedFrame) => void): number {
+export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, onFrame: FrameSink): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry);
   let offset = 0;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || bytes.length - offset - 4 < length - 4) break;
     const checksumAt = offset + length - 4;
-    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
-    const reader = new BinaryReader(bytes, registry, offset + 4, checksumAt);
+    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt, view)) break;
+    reader.range(offset + 4, checksumAt);
     const key = reader.readKey();
     const value = reader.remaining === 0 ? DELETED : reader.readValue();
-    onFrame({ key, value, offset, length });
+    onFrame(key, value, offset, length);
     offset += length;
   }
   return offset;

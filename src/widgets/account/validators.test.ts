@@ -17,7 +17,7 @@ describe('field checks of the account screens', () => {
     ['identifier', validateIdentifier, '0612345678', INVALID_ID],
     ['identifier', validateIdentifier, '07123456789', INVALID_ID],
     ['identifier', validateIdentifier, '+2540712345678', INVALID_ID],
-    ['identifier', validateIdentifier, ' 0712345678', INVALID_ID],
+    ['identifier', validateIdentifier, ' 0712345678', null],
     ['identifier', validateIdentifier, '071234567٨', INVALID_ID],
     ['identifier', validateIdentifier, 'viewer', INVALID_ID],
     ['identifier', validateIdentifier, 'a@', null],

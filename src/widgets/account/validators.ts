@@ -1,5 +1,7 @@
-// The checks of the account screens' fields. Each works on the text as typed (untrimmed) and
-// gives the message shown under the field, or null when the text passes.
+// The checks of the account screens' fields. Each works on the text as typed (untrimmed; a phone
+// number without its spaces, dashes and brackets) and gives the message shown under the field,
+// or null when the text passes.
+import { withoutPhoneSeparators } from '../../utils/formatKenyanPhoneNumber';
 
 /** A Kenyan mobile number: optional "254", "+254" or "0", then 7 or 1, then eight digits. */
 export const PHONE_PATTERN = /^(?:\+?254|0)?(7|1)\d{8}$/;
@@ -10,7 +12,7 @@ export type Validator = (text: string) => string | null;
 export const validateIdentifier: Validator = (text) => {
   if (text.length === 0) return 'Please enter your email or phone number.';
   if (text.includes('@')) return null;
-  return PHONE_PATTERN.test(text) ? null : 'Please enter a valid email or Kenyan phone number.';
+  return PHONE_PATTERN.test(withoutPhoneSeparators(text)) ? null : 'Please enter a valid email or Kenyan phone number.';
 };
 
 export const validateSignInPassword: Validator = (text) => {
@@ -26,7 +28,7 @@ export const validateUsername: Validator = (text) => (text.length === 0 ? 'Usern
 /** The phone-linking entry page's number. */
 export const validateLinkingPhone: Validator = (text) => {
   if (text.length === 0) return 'Please enter your phone number.';
-  return PHONE_PATTERN.test(text) ? null : 'Please enter a valid Kenyan phone number.';
+  return PHONE_PATTERN.test(withoutPhoneSeparators(text)) ? null : 'Please enter a valid Kenyan phone number.';
 };
 
 /** The phone verification page's number (sign-in mode). */

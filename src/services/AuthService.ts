@@ -102,6 +102,8 @@ export const AUTH_ERROR_MESSAGES: ReadonlyArray<readonly [code: string, message:
   ['user-disabled', 'This user account has been disabled.'],
   ['user-not-found', 'No user found with these details.'],
   ['wrong-password', 'Incorrect password.'],
+  // Current projects answer a wrong password (or an unknown e-mail) with this code instead.
+  ['invalid-credential', 'Incorrect password.'],
   ['email-already-in-use', 'An account already exists with this email.'],
   ['weak-password', 'The password must be at least 6 characters long.'],
   ['operation-not-allowed', 'Email/password accounts are not enabled.'],

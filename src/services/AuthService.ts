@@ -837,8 +837,8 @@ export class AuthService extends ChangeNotifier {
     const user = this.auth.currentUser;
     if (user === null || user.email === null) throw new AppException(MESSAGES.noPasswordAccount);
     try {
-      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, currentPassword));
-      await setAuthPassword(user, newPassword);
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, currentPassword.trim()));
+      await setAuthPassword(user, newPassword.trim());
     } catch (error) {
       throw this.throughTable(error);
     }
@@ -1672,7 +1672,7 @@ export class AuthService extends ChangeNotifier {
   private async reauthenticate(password: string): Promise<string> {
     const user = this.auth.currentUser;
     if (user === null || user.email === null) throw new AppException(MESSAGES.noPasswordAccount);
-    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password.trim()));
     return user.uid;
   }
 

@@ -127,6 +127,12 @@ describe('e-mail accounts', () => {
     await d.service.signOut();
     await d.service.signInWithEmailOrPhone(email, 'new-pass-22');
     expect(d.service.currentUserModel?.email).toBe(email);
+
+    // Blanks around a new password are dropped as the sign-in drops them (the sign-in page trims).
+    await d.service.updatePassword(' new-pass-22', ' padded-pass-3 ');
+    await d.service.signOut();
+    await d.service.signInWithEmailOrPhone(email, ' padded-pass-3 '.trim());
+    expect(d.service.currentUserModel?.email).toBe(email);
   });
 
   it('sign-out marks the picked session inactive and clears every preference key', async () => {

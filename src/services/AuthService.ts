@@ -927,6 +927,9 @@ export class AuthService extends ChangeNotifier {
       const email = `${user.phoneNumber ?? number}@${phoneEmailDomain}`;
       try {
         await linkWithCredential(user, EmailAuthProvider.credential(email, password));
+        // The rules admit the number's look-up entry only from a token that holds the number and
+        // the e-mail address it names: take a token that has the address just linked.
+        await user.getIdToken(true);
         await this.savePhoneUserToFirestore(user, username, email, number);
       } catch (error) {
         await this.removeUnfinishedAccount(user, number);
@@ -979,7 +982,10 @@ export class AuthService extends ChangeNotifier {
     const phoneNumber = linked.phoneNumber;
     const uid = linked.uid;
     const oldNumber = this.currentUserModel?.phoneNumber ?? null;
-    const email = linked.email ?? this.currentUserModel?.email ?? null;
+    // The look-up entry names the address the account's token holds (the rules check both).
+    const email = linked.email;
+    // A token minted before the link does not hold the number yet.
+    await linked.getIdToken(true);
     if (phoneNumber !== null && email !== null && !(await this.claimPhoneNumber(phoneNumber, email, uid))) {
       await unlink(linked, PHONE_PROVIDER_ID).catch(() => undefined);
       throw new MessageError(MESSAGES.phoneLinkedElsewhere);
@@ -996,7 +1002,11 @@ export class AuthService extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // The account's name, number and picture
 
-  /** Changes the account's username and/or phone number (the number is normalised). */
+  /**
+   * Changes the account's username and/or phone number (the number is normalised). The number
+   * is only written to the record: it enters the phone-number look-up once it is proved by SMS
+   * through the linking road.
+   */
   async updateProfile(changes: AccountChanges): Promise<void> {
     if (Object.keys(changes).length === 0) return;
     try {
@@ -1008,17 +1018,8 @@ export class AuthService extends ChangeNotifier {
       const model = this.currentUserModel;
       if (model === null) throw new AppException('No user record is loaded.');
       const uid = user?.uid ?? model.uid;
-      const oldNumber = model.phoneNumber;
-      const newNumber = map.phoneNumber;
-      const numberChanges = newNumber !== undefined && newNumber !== oldNumber;
-      if (numberChanges && newNumber !== '' && model.email !== null && !(await this.claimPhoneNumber(newNumber, model.email, uid))) {
-        throw new AppException(MESSAGES.phoneLinkedElsewhere);
-      }
       const { db, m } = await this.fs();
       await m.updateDoc(m.doc(db, 'users', uid), map);
-      if (numberChanges && oldNumber !== null && oldNumber !== '') {
-        await this.releasePhoneNumber(oldNumber, uid).catch((error: unknown) => debugPrint(`Could not release the old phone number: ${textForm(error)}`));
-      }
       const current = this.currentUserModel ?? model;
       this.setCurrentUserModel(current.copyWith({ username: map.username ?? null, phoneNumber: map.phoneNumber ?? null }));
       debugPrint('User profile updated.');

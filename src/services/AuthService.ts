@@ -32,6 +32,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { debugPrint, urlForLog } from '../core/debugPrint';
 import { AppException, MessageError, isCodedError, textForm } from '../core/errors';
+import { TimeoutError, withTimeout } from '../core/withTimeout';
 import { phoneEmailDomain } from '../config';
 import { UserModel } from '../models/UserModel';
 import { UserProfile } from '../models/UserProfile';
@@ -56,8 +57,11 @@ export type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
 export const DEFAULT_MAX_CONCURRENT_SESSIONS = 3;
 /** How long automatic retrieval of an SMS code is waited for. */
 export const PHONE_VERIFICATION_TIMEOUT_MS = 60_000;
-/** How long sign-out waits for the server to confirm the inactive mark before it goes on. */
-const SESSION_MARK_WAIT_MS = 3_000;
+/**
+ * How long the service waits for the server to answer a read or confirm a write before it gives
+ * up (the work itself goes on: a write the database client holds still lands later).
+ */
+export const SERVER_WAIT_MS = 10_000;
 /** A normalised phone number usable as the id of its look-up document. */
 const PHONE_NUMBER_ID = /^\+\d{7,15}$/;
 
@@ -76,6 +80,7 @@ const MESSAGES = {
   uploadProfileImageFailed: 'Failed to upload profile image',
   uploadSessionImageFailed: 'Failed to upload session profile image',
   profileLimit: 'Maximum number of profiles reached. Please remove a profile to continue.',
+  profileNotConfirmed: 'The server did not confirm the new profile in time. It will be saved when the connection returns.',
   userNotLoggedIn: 'User not logged in.',
   onlineToEdit: 'You must be online to edit profiles.',
   updateProfileFailed: 'Failed to update profile.',
@@ -203,14 +208,6 @@ function offlineEntryId(text: string): string | null {
   }
 }
 
-/** Resolves with the promise's outcome, or rejects after `ms` (the work itself goes on). */
-function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} not confirmed within ${ms} ms`)), ms);
-    work.then((value) => { clearTimeout(timer); resolve(value); }, (error: unknown) => { clearTimeout(timer); reject(error); });
-  });
-}
-
 /**
  * The store of the profiles created offline. It is kept apart from the preferences, which
  * every sign-out clears, so that profiles not yet uploaded survive a sign-out and reach the
@@ -251,6 +248,8 @@ export interface AuthServiceOptions {
   avatarService?: AvatarService;
   /** Reads the bytes of a local picture path (the image picker's paths by default). */
   readLocalFile?: (path: string) => Promise<Blob | Uint8Array>;
+  /** How long server answers and write confirmations are waited for (SERVER_WAIT_MS). */
+  serverWaitMs?: number;
 }
 
 /** The changes `updateProfile` accepts. */
@@ -283,6 +282,7 @@ export class AuthService extends ChangeNotifier {
   private readonly givenPreferences: Preferences | undefined;
   private readonly offlineProfiles: Preferences;
   private readonly readLocalFile: (path: string) => Promise<Blob | Uint8Array>;
+  private readonly serverWaitMs: number;
 
   /** The signed-in account's record; null means signed out to every reader. */
   currentUserModel: UserModel | null = null;
@@ -309,15 +309,16 @@ export class AuthService extends ChangeNotifier {
    * sign-out: a refresh that was overtaken (or outlived its sign-in) changes nothing.
    */
   private statusGeneration = 0;
-  private syncInFlight: Promise<void> | null = null;
+  /** The running upload of each account's offline queue: one per account, none holds up another. */
+  private readonly syncInFlight = new Map<string, Promise<void>>();
   /**
    * The sign-in or sign-up the service itself is running (settles, never fails). The sign-in
    * state handler waits for it: the operation loads the record itself, and a read of the record
    * beside the operation's own writes can see it before it exists.
    */
   private ownSignIn: Promise<void> | null = null;
-  /** Serialises changes of the offline queue, so no write-back drops an entry added meanwhile. */
-  private offlineQueueTail: Promise<unknown> = Promise.resolve();
+  /** Serialises changes of each account's offline queue, so no write-back drops an entry added meanwhile. */
+  private readonly offlineQueueTails = new Map<string, Promise<unknown>>();
 
   constructor(options: AuthServiceOptions = {}) {
     super();
@@ -334,6 +335,12 @@ export class AuthService extends ChangeNotifier {
     this.givenPreferences = options.preferences;
     this.offlineProfiles = options.offlineProfileStore ?? defaultOfflineProfileStore();
     this.readLocalFile = options.readLocalFile ?? readPickedImage;
+    this.serverWaitMs = options.serverWaitMs ?? SERVER_WAIT_MS;
+  }
+
+  /** The server's answer or confirmation within the service's wait, else a TimeoutError. */
+  private fromServer<T>(work: Promise<T>, what: string): Promise<T> {
+    return withTimeout(work, this.serverWaitMs, what);
   }
 
   private get prefs(): Preferences {
@@ -832,7 +839,10 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Changes the password after re-authenticating with the current one. */
+  /**
+   * Changes the password after re-authenticating with the current one. Both are trimmed, as
+   * sign-in trims the password it is given, so the password set is the one that signs in.
+   */
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null || user.email === null) throw new AppException(MESSAGES.noPasswordAccount);
@@ -1115,9 +1125,13 @@ export class AuthService extends ChangeNotifier {
   async createProfile(imageFile: string | null, avatarUrl: string | null, name: string, pin: string, uid?: string): Promise<void> {
     void uid;
     const userId = this.requireUid();
+    // Without a count from the server the profile is made as offline: queued, and the limit is
+    // enforced once the upload reaches the server.
+    let serverReached = false;
     if (await this.checkConnectivity()) {
-      const count = await this.getActiveSessionCount(userId);
-      if (count >= this.maxConcurrentSessions) throw new AppException(MESSAGES.profileLimit);
+      const count = await this.getActiveSessionCount(userId).catch(() => null);
+      if (count !== null && count >= this.maxConcurrentSessions) throw new AppException(MESSAGES.profileLimit);
+      serverReached = count !== null;
     }
     const deviceId = await this._getDeviceId();
     const id = `${Date.now()}-${deviceId}`;
@@ -1127,13 +1141,24 @@ export class AuthService extends ChangeNotifier {
       session: new SessionInfo({ id, deviceId, createdAt: now, lastActive: now, imageUrl, name, hasPin: pin !== '', isActive: true }),
       profile: new UserProfile({ name, type: 'guest', sessionId: id, imageUrl, guestPin: storedPin }),
     });
-    if (await this.checkConnectivity()) {
+    if (serverReached && await this.checkConnectivity()) {
       debugPrint('Creating profile online...');
       const imageUrl = imageFile !== null ? await this.uploadProfileImageForSession(imageFile, id) : avatarUrl;
       const { session, profile } = build(imageUrl);
       const { db, m } = await this.fs();
-      await m.setDoc(this.sessionRef(db, m, userId, id), session.toMap());
-      await m.setDoc(this.profileRef(db, m, userId, id), profile.toMap());
+      const writes = Promise.all([
+        m.setDoc(this.sessionRef(db, m, userId, id), session.toMap()),
+        m.setDoc(this.profileRef(db, m, userId, id), profile.toMap()),
+      ]);
+      try {
+        await this.fromServer(writes, 'Saving the profile');
+      } catch (error) {
+        if (!(error instanceof TimeoutError)) throw error;
+        // The database client still holds both writes and sends them when the server answers:
+        // the profile is not lost, but it is not reported as saved either.
+        await this.prefs.setString(PreferenceKeys.guestPin(id), storedPin);
+        throw new AppException(MESSAGES.profileNotConfirmed);
+      }
       await this._enforceMaxConcurrentSessions(userId);
     } else {
       debugPrint('Creating profile offline...');
@@ -1144,18 +1169,22 @@ export class AuthService extends ChangeNotifier {
     await this.prefs.setString(PreferenceKeys.guestPin(id), storedPin);
   }
 
-  /** The number of the account's active sessions; 0 when they cannot be counted. */
+  /**
+   * The number of the account's active sessions, as the server counts them. A count that cannot
+   * be had from the server fails: a guess from the device's copy would let the limit pass.
+   */
   async getActiveSessionCount(uid?: string): Promise<number> {
     void uid;
     try {
       const userId = this.requireUid();
       const { db, m } = await this.fs();
-      const snapshot = await m.getDocs(m.query(m.collection(db, 'user_sessions', userId, 'sessions'), m.where('isActive', '==', true)));
+      const query = m.query(m.collection(db, 'user_sessions', userId, 'sessions'), m.where('isActive', '==', true));
+      const snapshot = await this.fromServer(m.getDocsFromServer(query), 'Counting the active sessions');
       debugPrint(`Active session count for ${userId}: ${snapshot.size}`);
       return snapshot.size;
     } catch (error) {
       debugPrint(`Error getting session count: ${textForm(error)}`);
-      return 0;
+      throw error;
     }
   }
 
@@ -1194,13 +1223,15 @@ export class AuthService extends ChangeNotifier {
     try {
       await this._syncOfflineCreatedProfiles();
       const { db, m } = await this.fs();
-      const profiles = await m.getDocs(m.collection(db, 'user_profiles', userId, 'profiles'));
+      // Only the server's answers replace the saved list: the device's copy of the collections
+      // (what Firestore answers with when the server cannot be reached) may be empty or stale.
+      const profiles = await this.fromServer(m.getDocsFromServer(m.collection(db, 'user_profiles', userId, 'profiles')), 'Reading the profiles');
       const pinNote = new Map<string, boolean>();
       for (const profile of profiles.docs) {
         const pin: unknown = profile.get('guestPin');
         pinNote.set(profile.id, typeof pin === 'string' && pin !== '');
       }
-      const sessions = await m.getDocs(m.collection(db, 'user_sessions', userId, 'sessions'));
+      const sessions = await this.fromServer(m.getDocsFromServer(m.collection(db, 'user_sessions', userId, 'sessions')), 'Reading the sessions');
       const list = sessions.docs.map((doc) => SessionInfo.fromMap(doc.data(), doc.id).withFlags({ hasPin: pinNote.get(doc.id) ?? false }));
       await this.prefs.setStringList(PreferenceKeys.cachedSessions(userId), list.map((s) => JSON.stringify(s.toMapForCache())));
       debugPrint(`Active sessions fetched online and cached for ${userId}: ${list.length}`);
@@ -1217,13 +1248,15 @@ export class AuthService extends ChangeNotifier {
   /** Applies a change to the offline queue of an account, one change at a time, on its latest content. */
   private changeOfflineQueue(uid: string, change: (entries: string[]) => string[]): Promise<void> {
     const key = PreferenceKeys.offlineProfiles(uid);
-    const run = this.offlineQueueTail.then(async () => {
+    const run = (this.offlineQueueTails.get(uid) ?? Promise.resolve()).then(async () => {
       const entries = (await this.offlineProfiles.getStringList(key)) ?? [];
       const next = change(entries);
       if (next.length === 0) await this.offlineProfiles.remove(key);
       else await this.offlineProfiles.setStringList(key, next);
     });
-    this.offlineQueueTail = run.catch(() => undefined);
+    const tail = run.catch(() => undefined);
+    this.offlineQueueTails.set(uid, tail);
+    void tail.then(() => { if (this.offlineQueueTails.get(uid) === tail) this.offlineQueueTails.delete(uid); });
     return run;
   }
 
@@ -1233,31 +1266,39 @@ export class AuthService extends ChangeNotifier {
   }
 
   /**
-   * Uploads the profiles created offline, in the order they were made. An entry that fails
-   * stays queued for the next attempt. Only one upload runs at a time; a second caller waits
-   * for the running one.
+   * Uploads the signed-in account's profiles created offline, in the order they were made. An
+   * entry that fails stays queued for the next attempt. One upload runs per account at a time
+   * (a second caller for the same account waits for the running one); accounts do not wait for
+   * each other.
    */
   private _syncOfflineCreatedProfiles(): Promise<void> {
-    this.syncInFlight ??= this.syncOfflineProfilesOnce().finally(() => { this.syncInFlight = null; });
-    return this.syncInFlight;
+    const uid = this.currentUserModel?.uid;
+    if (uid === undefined) return Promise.resolve();
+    let running = this.syncInFlight.get(uid);
+    if (running === undefined) {
+      running = this.syncOfflineProfilesOnce(uid).finally(() => { this.syncInFlight.delete(uid); });
+      this.syncInFlight.set(uid, running);
+    }
+    return running;
   }
 
-  private async syncOfflineProfilesOnce(): Promise<void> {
-    const model = this.currentUserModel;
-    if (model === null) return;
-    const uid = model.uid;
+  /**
+   * One pass over an account's queue. Each entry leaves the queue as soon as the server has
+   * confirmed both of its documents, so a sign-out part-way through leaves only what was not
+   * uploaded, and nothing is uploaded twice.
+   */
+  private async syncOfflineProfilesOnce(uid: string): Promise<void> {
     const entries = (await this.offlineProfiles.getStringList(PreferenceKeys.offlineProfiles(uid))) ?? [];
     if (entries.length === 0) return;
     debugPrint(`Found ${entries.length} offline-created profiles. Synchronizing...`);
-    const uploaded = new Set<string>();
     const uploadedIds: string[] = [];
     for (const text of entries) {
-      if (this.signedInUid() !== uid) return; // signed out meanwhile: the rest waits for this account
+      if (this.signedInUid() !== uid) break; // signed out meanwhile: the rest waits for this account
       try {
         let { session, profile } = decodeOfflineEntry(text);
         const { imagePath } = decodeOfflineEntry(text);
         if (imagePath !== null) {
-          const url = await this.uploadQueuedPicture(imagePath, session.id);
+          const url = await this.uploadQueuedPicture(imagePath, uid, session.id);
           if (url !== null) {
             session = session.copyWith({ imageUrl: url });
             profile = new UserProfile({ ...profile, imageUrl: url });
@@ -1266,16 +1307,16 @@ export class AuthService extends ChangeNotifier {
         const { db, m } = await this.fs();
         await m.setDoc(this.sessionRef(db, m, uid, session.id), session.toMap());
         await m.setDoc(this.profileRef(db, m, uid, session.id), profile.toMap());
-        uploaded.add(text);
+        // Confirmed: drop exactly this entry from the queue as it is now (one added meanwhile stays).
+        await this.changeOfflineQueue(uid, (now) => now.filter((queued) => queued !== text));
         uploadedIds.push(session.id);
       } catch (error) {
         debugPrint(`Failed to sync an offline profile: ${textForm(error)}. It will be retried later.`);
       }
     }
-    if (uploaded.size === 0) return;
-    // Drop exactly the uploaded entries from the queue as it is now: one added meanwhile stays.
-    await this.changeOfflineQueue(uid, (now) => now.filter((text) => !uploaded.has(text)));
-    debugPrint(`Successfully synchronized ${uploaded.size} profiles.`);
+    if (uploadedIds.length === 0) return;
+    debugPrint(`Successfully synchronized ${uploadedIds.length} profiles.`);
+    if (this.signedInUid() !== uid) return;
     await this._enforceMaxConcurrentSessions(uid);
     // The picked profile has reached the database: mark it active and watch it now.
     if (this.currentSessionId !== null && uploadedIds.includes(this.currentSessionId)) void this._performPostSelectionNetworkTasks();
@@ -1286,7 +1327,7 @@ export class AuthService extends ChangeNotifier {
    * lives only as long as the app's run in a browser) is left out, so the profile still
    * reaches the database; a failed upload fails the entry, which is retried later.
    */
-  private async uploadQueuedPicture(path: string, profileId: string): Promise<string | null> {
+  private async uploadQueuedPicture(path: string, uid: string, profileId: string): Promise<string | null> {
     let data: Blob | Uint8Array;
     try {
       data = await this.readLocalFile(path);
@@ -1294,7 +1335,7 @@ export class AuthService extends ChangeNotifier {
       debugPrint(`The picture of an offline profile is no longer on this device; uploading the profile without it: ${textForm(error)}`);
       return null;
     }
-    return this.uploadSessionPicture(data, profileId);
+    return this.uploadSessionPicture(data, uid, profileId);
   }
 
   /** Edits a profile (online only): name, picture and, when given, a new PIN. */
@@ -1311,7 +1352,8 @@ export class AuthService extends ChangeNotifier {
       const batch = m.writeBatch(db);
       batch.update(this.sessionRef(db, m, uid, sessionId), pin !== '' ? { ...changes, hasPin: true } : changes);
       batch.update(this.profileRef(db, m, uid, sessionId), pin !== '' ? { ...changes, guestPin: storedPin } : changes);
-      await batch.commit();
+      // Not confirmed in time: the edit still lands later, but nothing here reports it done.
+      await this.fromServer(batch.commit(), 'Saving the profile');
       const key = PreferenceKeys.cachedSessions(uid);
       const cached = (await this.prefs.getStringList(key)) ?? [];
       let found = false;
@@ -1336,18 +1378,20 @@ export class AuthService extends ChangeNotifier {
   /** Stores a local picture as the profile's picture; returns its download URL. */
   async uploadProfileImageForSession(path: string, profileId: string): Promise<string> {
     let data: Blob | Uint8Array;
+    let uid: string;
     try {
+      uid = this.requireUid();
       data = await this.readLocalFile(path);
     } catch (error) {
       debugPrint(`Error uploading session profile image: ${textForm(error)}`);
       throw new AppException(MESSAGES.uploadSessionImageFailed);
     }
-    return this.uploadSessionPicture(data, profileId);
+    return this.uploadSessionPicture(data, uid, profileId);
   }
 
-  private async uploadSessionPicture(data: Blob | Uint8Array, profileId: string): Promise<string> {
+  /** Uploads a profile picture into the folder of the account that owns the profile. */
+  private async uploadSessionPicture(data: Blob | Uint8Array, uid: string, profileId: string): Promise<string> {
     try {
-      const uid = this.requireUid();
       const url = await this.uploadFile(data, `session_profile_images/${uid}/${profileId}`);
       debugPrint(`Session profile image uploaded: ${urlForLog(url)}`);
       return url;
@@ -1370,9 +1414,10 @@ export class AuthService extends ChangeNotifier {
       // This device's own deletion must not reach the session listener as a remote sign-out.
       if (wasCurrent) this.stopSessionListener();
       try {
-        await batch.commit();
+        await this.fromServer(batch.commit(), 'Removing the profile');
       } catch (error) {
-        if (wasCurrent && sessionId === this.currentSessionId) void this._startSessionListener();
+        // A deletion not confirmed in time still lands later: only a refused one is watched again.
+        if (wasCurrent && sessionId === this.currentSessionId && !(error instanceof TimeoutError)) void this._startSessionListener();
         throw error;
       }
       debugPrint(`Successfully deleted profile and session ${sessionId}.`);
@@ -1437,11 +1482,12 @@ export class AuthService extends ChangeNotifier {
   private async _enforceMaxConcurrentSessions(uid: string): Promise<void> {
     try {
       const { db, m } = await this.fs();
-      const snapshot = await m.getDocs(m.query(
+      // Only the server's answer counts: the device's copy may lack sessions of other devices.
+      const snapshot = await this.fromServer(m.getDocsFromServer(m.query(
         m.collection(db, 'user_sessions', uid, 'sessions'),
         m.where('isActive', '==', true),
         m.orderBy('lastActive', 'asc'),
-      ));
+      )), 'Reading the active sessions');
       const found = snapshot.size;
       const limit = this.maxConcurrentSessions;
       if (found <= limit) return;
@@ -1454,7 +1500,7 @@ export class AuthService extends ChangeNotifier {
         batch.update(doc.ref, { isActive: false });
         writes++;
       }
-      if (writes > 0) await batch.commit();
+      if (writes > 0) await this.fromServer(batch.commit(), 'Deactivating the oldest sessions');
     } catch (error) {
       debugPrint(`Could not enforce session limits: ${textForm(error)}`);
     }
@@ -1505,7 +1551,7 @@ export class AuthService extends ChangeNotifier {
     if (model !== null && sessionId !== null) {
       try {
         const { db, m } = await this.fs();
-        await withinTime(m.updateDoc(this.sessionRef(db, m, model.uid, sessionId), { isActive: false }), SESSION_MARK_WAIT_MS, 'The inactive mark');
+        await this.fromServer(m.updateDoc(this.sessionRef(db, m, model.uid, sessionId), { isActive: false }), 'The inactive mark');
         debugPrint(`Successfully marked session ${sessionId} as inactive.`);
       } catch (error) {
         debugPrint(`Could not mark remote session as inactive (may be offline or deleted): ${textForm(error)}`);

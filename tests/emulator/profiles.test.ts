@@ -8,7 +8,7 @@ import { UserProfile } from '../../src/models/UserProfile';
 import { memoryPreferences } from '../../src/platform/preferences/memory';
 import type { Preferences } from '../../src/platform/preferences';
 import { PreferenceKeys } from '../../src/services/AuthService';
-import { isPinDigest, pinMatches } from '../../src/services/pinDigest';
+import { isPinDigest, pinMatches } from '../../src/services/account/pinDigest';
 import type { SessionInfo } from '../../src/services/SessionInfo';
 import { adminDb, eventually, logs, makeDevice, signedInAccount, unique, type Device } from './AuthServiceHarness';
 
@@ -96,7 +96,7 @@ describe('the session limit', () => {
     await eventually(() => logs.includes(`Starting session listener for session ID: ${admin.id}`), 5_000, 'the listener');
 
     await second.service.createProfile(null, null, 'Kid', '1234');
-    second.service['stopAdminSettingsListener']();
+    second.service['adminSettings'].stop();
     second.service.maxConcurrentSessions = 1;
     const kid = (await second.service.getActiveSessions()).find((s) => s.name === 'Kid');
     expect(kid).toBeDefined();

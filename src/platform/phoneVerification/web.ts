@@ -5,6 +5,7 @@
 // Code") cancels the previous one's time-out, and an older send that answers late is dropped,
 // so the page only ever holds the latest verification id.
 import { PhoneAuthProvider, RecaptchaVerifier, type Auth } from 'firebase/auth';
+import { authCodeOf } from '../../core/errors';
 import type { PhoneVerificationCallbacks, PhoneVerifier } from './types';
 
 const CONTAINER_ID = 'kivora-recaptcha';
@@ -30,10 +31,8 @@ function container(): HTMLElement {
 }
 
 function codedError(error: unknown): Error & { code: string } {
-  if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
-    const code = (error as Error & { code: string }).code.replace(/^auth\//, '');
-    return Object.assign(new Error(error.message), { name: 'AuthError', code });
-  }
+  const code = authCodeOf(error);
+  if (error instanceof Error && code !== null) return Object.assign(new Error(error.message), { name: 'AuthError', code });
   return Object.assign(new Error(error instanceof Error ? error.message : String(error)), { name: 'AuthError', code: 'unknown' });
 }
 

@@ -13,8 +13,8 @@ import { useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from './profileParts/profileService';
 import { PRIMARY_RED } from '../theme';
+import { PIN_LENGTH } from '../services/account/pinDigest';
 
-const PIN_LENGTH = 4;
 /** Above this width the page lays itself out in a row and the keys take remote focus. */
 const WIDE_MIN_WIDTH = 800;
 const SHAKE_MS = 400;

@@ -33,9 +33,8 @@ import type { AuthServiceOptions } from './account/options';
 import { OfflineProfileQueue, defaultOfflineProfileStore } from './account/offlineQueue';
 import { PictureUploads } from './account/pictures';
 import { readPhoneNumberEntry } from './account/phoneNumbers';
-import * as pins from './account/pins';
+import type { StoredAdminPin } from './account/pins';
 import { PreferenceKeys } from './account/preferenceKeys';
-import * as profiles from './account/profiles';
 import * as sessions from './account/sessions';
 import * as signIn from './account/signIn';
 import {
@@ -52,6 +51,11 @@ export type { PhoneLinkProof } from './account/signIn';
 export type { AccountChanges } from './account/userRecord';
 export type { AuthServiceOptions } from './account/options';
 
+// Profiles and PINs are needed only once somebody is signed in: fetched on first use, so that the
+// signed-out first screen stays small.
+const profilesModule = () => import('./account/profiles');
+const pinsModule = () => import('./account/pins');
+
 /** How long automatic retrieval of an SMS code is waited for. */
 export const PHONE_VERIFICATION_TIMEOUT_MS = 60_000;
 /**
@@ -64,6 +68,7 @@ const MESSAGES = {
   mustBeLoggedInToLink: 'User must be logged in to link phone number',
   userNotLoggedIn: 'User not logged in.',
   onlineToEdit: 'You must be online to edit profiles.',
+  removeProfileFailed: 'Could not remove profile.',
   selectWithoutUser: 'Cannot select profile. User not logged in.',
   pinWithoutUser: 'Cannot validate PIN without user data.',
   noPasswordAccount: 'No signed-in account with an email address.',
@@ -499,6 +504,7 @@ export class AuthService extends ChangeNotifier {
   // Profiles
 
   private async _createDefaultAdminProfile(model: UserModel): Promise<void> {
+    const profiles = await profilesModule();
     const deviceId = await profiles.deviceIdOf(this.deviceInfo);
     await profiles.createDefaultAdminProfile(this.context, model, deviceId, () => this.avatarService.getDefaultAvatars());
   }
@@ -510,6 +516,7 @@ export class AuthService extends ChangeNotifier {
   async createProfile(imageFile: string | null, avatarUrl: string | null, name: string, pin: string, uid?: string): Promise<void> {
     void uid;
     const userId = this.requireUid();
+    const profiles = await profilesModule();
     await profiles.createProfile(this.context, this.queue, userId, { imageFile, avatarUrl, name, pin }, {
       online: () => this.checkConnectivity(),
       limit: this.maxConcurrentSessions,
@@ -533,6 +540,7 @@ export class AuthService extends ChangeNotifier {
   async getActiveSessions(uid?: string): Promise<SessionInfo[]> {
     void uid;
     const userId = this.requireUid();
+    const profiles = await profilesModule();
     return profiles.listSessions(this.context, this.queue, userId, await this.checkConnectivity(), () => this._syncOfflineCreatedProfiles());
   }
 
@@ -541,7 +549,7 @@ export class AuthService extends ChangeNotifier {
     const uid = this.currentUserModel?.uid;
     if (uid === undefined) return Promise.resolve();
     return this.queue.upload(uid, {
-      uploadOne: (entry) => profiles.uploadQueuedProfile(this.context, this.pictures, uid, entry),
+      uploadOne: async (entry) => (await profilesModule()).uploadQueuedProfile(this.context, this.pictures, uid, entry),
       stillSignedIn: () => this.signedInUid() === uid,
       afterUploaded: async (ids) => {
         await this._enforceMaxConcurrentSessions(uid);
@@ -555,7 +563,7 @@ export class AuthService extends ChangeNotifier {
   async updateSessionProfile(imageUrl: string | null, name: string, pin: string, sessionId: string): Promise<void> {
     if (this.currentUserModel === null) throw new AppException(MESSAGES.userNotLoggedIn);
     if (!(await this.checkConnectivity())) throw new AppException(MESSAGES.onlineToEdit);
-    await profiles.updateSessionProfile(this.context, this.requireUid(), sessionId, imageUrl, name, pin);
+    await (await profilesModule()).updateSessionProfile(this.context, this.requireUid(), sessionId, imageUrl, name, pin);
     this.notifyListeners();
   }
 
@@ -570,6 +578,7 @@ export class AuthService extends ChangeNotifier {
     const wasCurrent = sessionId === this.currentSessionId;
     try {
       const userId = this.requireUid();
+      const profiles = await profilesModule();
       // This device's own deletion must not reach the session listener as a remote sign-out.
       if (wasCurrent) this.stopSessionListener();
       try {
@@ -589,7 +598,7 @@ export class AuthService extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugPrint(`Error deleting session and profile: ${textForm(error)}`);
-      throw new AppException(profiles.PROFILE_MESSAGES.removeProfileFailed);
+      throw new AppException(MESSAGES.removeProfileFailed);
     }
   }
 
@@ -688,7 +697,7 @@ export class AuthService extends ChangeNotifier {
       uploadQueue: () => this._syncOfflineCreatedProfiles(),
       isQueued: () => this.queue.has(model.uid, sessionId),
       ended: () => { void this.signOut().catch((error: unknown) => debugPrint(textForm(error))); },
-      stillValid: (session) => profiles.refreshCachedSession(this.context, model.uid, session),
+      stillValid: async (session) => (await profilesModule()).refreshCachedSession(this.context, model.uid, session),
     });
   }
 
@@ -699,23 +708,23 @@ export class AuthService extends ChangeNotifier {
   async validateProfilePin(profileId: string, pin: string): Promise<boolean> {
     const model = await this.ensureUserModel();
     if (model === null) throw new AppException(MESSAGES.pinWithoutUser);
-    return pins.validateProfilePin(this.context, model.uid, profileId, pin);
+    return (await pinsModule()).validateProfilePin(this.context, model.uid, profileId, pin);
   }
 
   /** Whether this device holds the admin PIN of the signed-in account. */
   async hasAdminPin(): Promise<boolean> {
     const user = this.auth.currentUser;
-    return user !== null && pins.hasStoredAdminPin(this.context, user.uid);
+    return user !== null && (await pinsModule()).hasStoredAdminPin(this.context, user.uid);
   }
 
   /** Checks the admin PIN: true or false, or null when no admin PIN exists anywhere it can look. */
   async validateAdminPin(pin: string): Promise<boolean | null> {
     const signedIn = this.currentUserModel !== null || this.auth.currentUser !== null;
-    return pins.validateAdminPinOf(this.context, signedIn, () => this.ensureUserModel(), pin);
+    return (await pinsModule()).validateAdminPinOf(this.context, signedIn, () => this.ensureUserModel(), pin);
   }
 
   /** Takes a stored admin PIN into the loaded record and announces it. */
-  private adoptAdminPin({ uid, digest, extra }: pins.StoredAdminPin): void {
+  private adoptAdminPin({ uid, digest, extra }: StoredAdminPin): void {
     const model = this.currentUserModel;
     if (model !== null && model.uid === uid) this.setCurrentUserModel(model.copyWith({ adminPin: digest, ...extra }));
     this.notifyListeners();
@@ -723,16 +732,16 @@ export class AuthService extends ChangeNotifier {
 
   /** Sets a first admin PIN; the account password is asked. */
   async setAdminPin(newPin: string, password: string): Promise<void> {
-    this.adoptAdminPin(await pins.setAdminPin(this.context, this.currentUserModel, () => this.reauthenticate(password), newPin));
+    this.adoptAdminPin(await (await pinsModule()).setAdminPin(this.context, this.currentUserModel, () => this.reauthenticate(password), newPin));
   }
 
   /** Changes the admin PIN; the current PIN is asked. */
   async updateAdminPin(currentPin: string, newPin: string): Promise<void> {
-    this.adoptAdminPin(await pins.updateAdminPin(this.context, this.currentUserModel, () => this.validateAdminPin(currentPin), () => this.requireUid(), newPin));
+    this.adoptAdminPin(await (await pinsModule()).updateAdminPin(this.context, this.currentUserModel, () => this.validateAdminPin(currentPin), () => this.requireUid(), newPin));
   }
 
   /** Resets the admin PIN with the account password; the account becomes an admin. */
   async resetAdminPin(password: string, newPin: string): Promise<void> {
-    this.adoptAdminPin(await pins.resetAdminPin(this.context, this.currentUserModel, this.auth.currentUser, () => this.reauthenticate(password), newPin));
+    this.adoptAdminPin(await (await pinsModule()).resetAdminPin(this.context, this.currentUserModel, this.auth.currentUser, () => this.reauthenticate(password), newPin));
   }
 }

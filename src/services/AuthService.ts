@@ -62,7 +62,7 @@ export const PHONE_VERIFICATION_TIMEOUT_MS = 60_000;
  * How long the service waits for the server to answer a read or confirm a write before it gives
  * up (the work itself goes on: a write the database client holds still lands later).
  */
-export const SERVER_WAIT_MS = 10_000;
+export const SERVER_WAIT_MS = 5_000;
 
 const MESSAGES = {
   mustBeLoggedInToLink: 'User must be logged in to link phone number',

@@ -14,14 +14,14 @@ import { SessionInfo } from '../services/SessionInfo';
 import { AvatarService } from '../services/AvatarService';
 import { ArrowBackIcon, CameraIcon, ErrorIcon, PencilIcon } from '../widgets/icons';
 import type { DefaultAvatarSource, ProfileScreensService } from '../widgets/account/profileService';
+import { PIN_LENGTH } from '../services/account/pinDigest';
 
 const PICTURE_RADIUS = 90;
 const AVATAR_ROW_HEIGHT = 80;
 const AVATAR_SIZE = 72;
 const AVATAR_PLACEHOLDERS = 5;
 const IMAGE_QUALITY = 70;
-const PIN_LENGTH = 4;
-const PIN_PATTERN = /^[0-9]{4}$/;
+const PIN_PATTERN = new RegExp(`^[0-9]{${PIN_LENGTH}}$`);
 
 /** The check of a PIN field: empty gives "Required"; anything but four digits "Must be 4 digits". */
 export function pinFieldError(value: string): string | null {

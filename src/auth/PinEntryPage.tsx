@@ -13,8 +13,8 @@ import { SERIES_AND_PIN_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenW
 import { avatarTransitionName } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from '../widgets/account/profileService';
 import { PRIMARY_RED } from '../theme';
+import { PIN_LENGTH } from '../services/account/pinDigest';
 
-const PIN_LENGTH = 4;
 /** Above this width the page lays itself out in a row and the keys take remote focus. */
 const SHAKE_MS = 400;
 const SHAKE_PX = 24;

@@ -9,7 +9,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { CustomProfileAvatar } from '../widgets/CustomProfileAvatar';
 import { ResetAdminPinDialog } from '../widgets/AdminPinDialogs';
-import { textForm } from '../core/errors';
+import { messageForm, textForm } from '../core/errors';
 import { debugPrint } from '../core/debugPrint';
 import { PRIMARY_RED } from '../theme';
 import { UserProfile, ProfileType } from '../models/UserProfile';
@@ -194,7 +194,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         if (handle.mounted) router.go('/home');
       }
     } catch (error) {
-      if (handle.mounted) showError(textForm(error).replace('Exception: ', ''));
+      if (handle.mounted) showError(messageForm(error));
     } finally {
       opening.current = null;
       if (handle.mounted) setOpeningId(null);

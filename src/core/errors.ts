@@ -28,6 +28,14 @@ export function isCodedError(error: unknown): error is CodedError {
     && typeof (error as { message?: unknown }).message === 'string';
 }
 
+/**
+ * The code of an authentication failure without the SDK's "auth/" prefix; null when the error
+ * carries no code. The one place that strips the prefix.
+ */
+export function authCodeOf(error: unknown): string | null {
+  return isCodedError(error) ? error.code.replace(/^auth\//, '') : null;
+}
+
 /** The text form of a failure, as pages show it. */
 export function textForm(error: unknown): string {
   if (error instanceof MessageError) return error.message;
@@ -35,4 +43,12 @@ export function textForm(error: unknown): string {
   if (isCodedError(error)) return `[${error.code}] ${error.message}`;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/**
+ * The second text form: the text form without the "Exception: " that marks a general error,
+ * for the places that show the bare message.
+ */
+export function messageForm(error: unknown): string {
+  return error instanceof AppException ? error.message : textForm(error);
 }

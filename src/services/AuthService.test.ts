@@ -25,6 +25,7 @@ describe('handleFirebaseError', () => {
     ['auth/user-disabled', 'This user account has been disabled.'],
     ['auth/user-not-found', 'No user found with these details.'],
     ['auth/wrong-password', 'Incorrect password.'],
+    ['auth/invalid-credential', 'Incorrect password.'],
     ['auth/email-already-in-use', 'An account already exists with this email.'],
     ['auth/weak-password', 'The password must be at least 6 characters long.'],
     ['auth/operation-not-allowed', 'Email/password accounts are not enabled.'],

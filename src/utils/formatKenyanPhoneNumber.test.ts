@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateIdentifier, validateLinkingPhone } from '../auth/parts/validators';
+import { validateIdentifier, validateLinkingPhone } from '../widgets/account/validators';
 import { formatKenyanPhoneNumber } from './formatKenyanPhoneNumber';
 
 describe('formatKenyanPhoneNumber', () => {

@@ -7,10 +7,10 @@ import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
 import { PRIMARY_RED } from '../theme';
 import type { ProfileScreensService } from './account/profileService';
+import { PIN_LENGTH } from '../services/account/pinDigest';
 
 const SUCCESS_GREEN = '#2E7D32';
 const DIALOG_BACKGROUND = '#1E1E1E';
-const PIN_LENGTH = 4;
 const DIGITS_ONLY = /^[0-9]+$/;
 
 /** A PIN is exactly four ASCII digits. */

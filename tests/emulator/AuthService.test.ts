@@ -127,6 +127,12 @@ describe('e-mail accounts', () => {
     await d.service.signOut();
     await d.service.signInWithEmailOrPhone(email, 'new-pass-22');
     expect(d.service.currentUserModel?.email).toBe(email);
+
+    // Blanks around a new password are dropped as the sign-in drops them (the sign-in page trims).
+    await d.service.updatePassword(' new-pass-22', ' padded-pass-3 ');
+    await d.service.signOut();
+    await d.service.signInWithEmailOrPhone(email, ' padded-pass-3 '.trim());
+    expect(d.service.currentUserModel?.email).toBe(email);
   });
 
   it('sign-out marks the picked session inactive and clears every preference key', async () => {
@@ -291,31 +297,29 @@ describe('phone accounts', () => {
 });
 
 describe('the account record', () => {
-  it('updateProfile changes the name and moves the number look-up; an empty map does nothing', async () => {
+  it('updateProfile changes the name and the number of the record only; an empty map does nothing', async () => {
     const d = await device();
-    const { uid, email } = await signedInAccount(d, 'renamer');
+    const { uid } = await signedInAccount(d, 'renamer');
     let notified = 0;
     d.service.addListener(() => { notified++; });
     await d.service.updateProfile({});
     expect(notified).toBe(0);
 
-    const first = uniquePhone();
-    const second = uniquePhone();
-    await d.service.updateProfile({ username: 'mary', phoneNumber: `0${first.slice(4)}` });
+    const typed = uniquePhone();
+    await d.service.updateProfile({ username: 'mary', phoneNumber: `0${typed.slice(4)}` });
     expect(d.service.currentUserModel?.username).toBe('Mary');
-    expect(d.service.currentUserModel?.phoneNumber).toBe(first);
-    expect((await adminDb().doc(`phone_numbers/${first}`).get()).data()).toEqual({ email, uid });
-    await d.service.updateProfile({ phoneNumber: second });
-    expect((await adminDb().doc(`phone_numbers/${first}`).get()).exists).toBe(false);
-    expect((await adminDb().doc(`phone_numbers/${second}`).get()).get('uid')).toBe(uid);
-    expect((await adminDb().doc(`users/${uid}`).get()).data()).toMatchObject({ username: 'mary', phoneNumber: second });
-    expect(notified).toBe(2);
+    expect(d.service.currentUserModel?.phoneNumber).toBe(typed);
+    expect((await adminDb().doc(`users/${uid}`).get()).data()).toMatchObject({ username: 'mary', phoneNumber: typed });
+    // A number typed without an SMS code does not enter the look-up: it cannot be claimed that way.
+    expect((await adminDb().doc(`phone_numbers/${typed}`).get()).exists).toBe(false);
+    expect(notified).toBe(1);
 
     const owner = await device();
     const { phone: taken } = await phoneAccount(owner);
-    const error = await failure(d.service.updateProfile({ phoneNumber: taken }));
-    expect(textForm(error)).toBe('Exception: Failed to update profile: Exception: This phone number is already linked to another account.');
-    expect(d.service.currentUserModel?.phoneNumber).toBe(second);
+    const ownerUid = (await adminDb().doc(`phone_numbers/${taken}`).get()).get('uid') as string;
+    await d.service.updateProfile({ phoneNumber: taken });
+    expect(d.service.currentUserModel?.phoneNumber).toBe(taken);
+    expect((await adminDb().doc(`phone_numbers/${taken}`).get()).get('uid')).toBe(ownerUid);
   });
 
   it('updateProfileImage uploads the picture and records its address; an upload failure says so', async () => {

@@ -8,7 +8,7 @@ import { UserProfile } from '../../src/models/UserProfile';
 import { memoryPreferences } from '../../src/platform/preferences/memory';
 import type { Preferences } from '../../src/platform/preferences';
 import { PreferenceKeys } from '../../src/services/AuthService';
-import { isPinDigest, pinMatches } from '../../src/services/pinDigest';
+import { isPinDigest, pinMatches } from '../../src/services/account/pinDigest';
 import type { SessionInfo } from '../../src/services/SessionInfo';
 import { adminDb, eventually, logs, makeDevice, signedInAccount, unique, type Device } from './AuthServiceHarness';
 
@@ -96,7 +96,7 @@ describe('the session limit', () => {
     await eventually(() => logs.includes(`Starting session listener for session ID: ${admin.id}`), 5_000, 'the listener');
 
     await second.service.createProfile(null, null, 'Kid', '1234');
-    second.service['stopAdminSettingsListener']();
+    second.service['adminSettings'].stop();
     second.service.maxConcurrentSessions = 1;
     const kid = (await second.service.getActiveSessions()).find((s) => s.name === 'Kid');
     expect(kid).toBeDefined();
@@ -216,6 +216,105 @@ describe('the reconnect check', () => {
     const d = await device();
     await d.service.revalidateSessionOnReconnect();
     expect(logs).toContain('Revalidation skipped: No active user or session to validate.');
+  });
+});
+
+describe('a server that cannot be reached while the device reports a connection', () => {
+  it('a listing or count the server did not answer keeps the saved list and does not pass the limit on a guess', async () => {
+    const d = await device({ overrides: { serverWaitMs: 2_000 } });
+    const { uid } = await signedInAccount(d, 'unreachable');
+    await seedSessions(uid, [{ id: '100-u1', minutesAgo: 5 }, { id: '200-u2', minutesAgo: 4 }]);
+    const saved = (await d.service.getActiveSessions()).map((s) => s.name);
+    expect(saved).toEqual(['100-u1', '200-u2', 'Admin']);
+    await disableNetwork(d.db);
+
+    expect((await d.service.getActiveSessions()).map((s) => s.name)).toEqual(saved);
+    expect(await d.prefs.getStringList(PreferenceKeys.cachedSessions(uid))).toHaveLength(3);
+    await expect(d.service.getActiveSessionCount()).rejects.toThrow();
+    // Three active sessions and the limit 3: without the server's count the profile is queued, not written.
+    await d.service.createProfile(null, null, 'Fourth', '1234');
+    expect(await queue(d, uid)).toHaveLength(1);
+    await enableNetwork(d.db);
+    expect((await adminDb().collection(sessionsPath(uid)).get()).size).toBe(3);
+  });
+
+  it('a delete, an edit or an online creation the server does not confirm fails after the wait, and still lands later', async () => {
+    const holder: { device: Device | null } = { device: null };
+    const d = await device({
+      overrides: {
+        serverWaitMs: 2_000,
+        // The server goes away between the count and the writes of a creation.
+        readLocalFile: async () => {
+          if (holder.device !== null) await disableNetwork(holder.device.db);
+          return new Uint8Array([1, 2, 3]);
+        },
+      },
+    });
+    holder.device = d;
+    const { uid } = await signedInAccount(d, 'unconfirmed');
+    await seedSessions(uid, [{ id: '100-c1', minutesAgo: 5 }]);
+    await d.service.getActiveSessions();
+    const cachedNames = async () => ((await d.prefs.getStringList(PreferenceKeys.cachedSessions(uid))) ?? []).map((t) => (JSON.parse(t) as { name: string }).name);
+    await disableNetwork(d.db);
+
+    expect(await failure(d.service.forceSignOutSession(uid, '100-c1'))).toBe('Exception: Could not remove profile.');
+    expect(await failure(d.service.updateSessionProfile(null, 'Renamed', '', `main_profile_${uid}`))).toBe('Exception: Failed to update profile.');
+    expect(await cachedNames()).toEqual(['100-c1', 'Admin']); // neither is reported done
+    await enableNetwork(d.db);
+    await eventually(async () => !(await adminDb().doc(`${sessionsPath(uid)}/100-c1`).get()).exists, 10_000, 'the delete');
+    await eventually(async () => (await adminDb().doc(`${profilesPath(uid)}/main_profile_${uid}`).get()).get('name') === 'Renamed', 10_000, 'the edit');
+
+    expect(await failure(d.service.createProfile('/pics/late.png', null, 'Late', '1234')))
+      .toBe('Exception: The server did not confirm the new profile in time. It will be saved when the connection returns.');
+    await enableNetwork(d.db);
+    await eventually(async () => (await adminDb().collection(profilesPath(uid)).where('name', '==', 'Late').get()).size === 1, 10_000, 'the creation');
+  });
+});
+
+describe('the offline queue of each account', () => {
+  it('a sign-out during the upload keeps only what was not uploaded, and another account does not wait for it', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const d = await device({
+      overrides: {
+        readLocalFile: async (path) => {
+          if (path === '/pics/slow.png') await gate;
+          return new Uint8Array([1, 2, 3]);
+        },
+      },
+    });
+    const first = await signedInAccount(d, 'queuefirst');
+    d.connection.online = false;
+    await d.service.createProfile(null, null, 'Quick', '1111');
+    await d.service.createProfile('/pics/slow.png', null, 'Slow', '2222');
+    d.connection.online = true;
+    const names = async (uid: string) => (await queue(d, uid)).map((text) => (JSON.parse(text) as { userProfile: { name: string } }).userProfile.name);
+
+    const stuck = d.service.getActiveSessions(); // "Quick" goes up; "Slow" waits for its picture
+    await eventually(async () => (await names(first.uid)).join() === 'Slow', 10_000, 'the uploaded entry to leave the queue');
+    await d.service.signOut();
+    await eventually(() => d.service.currentUserModel === null);
+
+    const second = await signedInAccount(d, 'queuesecond');
+    d.connection.online = false;
+    await d.service.createProfile(null, null, 'Other', '3333');
+    d.connection.online = true;
+    expect((await d.service.getActiveSessions()).map((s) => s.name)).toContain('Other');
+    expect(await queue(d, second.uid)).toEqual([]);
+
+    release();
+    await stuck.catch(() => undefined);
+    expect(await names(first.uid)).toEqual(['Slow']);
+    // Another device removes "Quick": the first account's next upload must not bring it back.
+    const quick = await adminDb().collection(profilesPath(first.uid)).where('name', '==', 'Quick').get();
+    expect(quick.size).toBe(1);
+    await adminDb().doc(`${sessionsPath(first.uid)}/${quick.docs[0].id}`).delete();
+    await quick.docs[0].ref.delete();
+    await d.service.signOut();
+    await eventually(() => d.service.currentUserModel === null);
+    await d.service.signInWithEmailOrPhone(first.email, first.password);
+    expect((await d.service.getActiveSessions()).map((s) => s.name).sort()).toEqual(['Admin', 'Slow']);
+    expect(await queue(d, first.uid)).toEqual([]);
   });
 });
 

@@ -24,6 +24,8 @@ interface RuleCase {
   name: string;
   as: Who;
   allowed: boolean;
+  /** Claims of the caller's auth token beyond its uid (default: its own e-mail address). */
+  token?: Record<string, unknown>;
   /** Documents written with the rules disabled just before the attempt. */
   seed?: Record<string, Record<string, unknown>>;
   attempt: (db: Db) => Promise<unknown>;
@@ -38,8 +40,10 @@ const now = new Date();
 const phone = (lead: '7' | '1') => `+254${lead}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 const alicePhone = phone('7');
 const aliceOldPhone = phone('7');
+const aliceOldPhone2 = phone('7');
 const bobPhone = phone('1');
-const unusedPhones = Array.from({ length: 6 }, () => phone('7'));
+const mail = (id: string) => `${id}@example.test`;
+const unusedPhones = Array.from({ length: 10 }, () => phone('7'));
 
 const userDoc = (id: string, isAdmin = true) => ({
   uid: id,
@@ -191,22 +195,69 @@ const cases: RuleCase[] = [
     as: 'alice', allowed: false,
     attempt: (db) => db.collection('phone_numbers').where('uid', '==', alice).get(),
   },
-  { name: 'phone_numbers: owner registers its number', as: 'bob', allowed: true, attempt: set(`phone_numbers/${bobPhone}`, { email: `${bob}@example.test`, uid: bob }) },
-  { name: 'phone_numbers: registering under another uid', as: 'bob', allowed: false, attempt: set(`phone_numbers/${unusedPhones[0]}`, { email: 'x@example.test', uid: alice }) },
+  // Writes need the number in the caller's token (proved by SMS) and the caller's own uid and e-mail.
+  {
+    name: 'phone_numbers: owner registers the number its token holds',
+    as: 'bob', allowed: true, token: { email: mail(bob), phone_number: bobPhone },
+    attempt: set(`phone_numbers/${bobPhone}`, { email: mail(bob), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: registering a number while the token holds another',
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: bobPhone },
+    attempt: set(`phone_numbers/${unusedPhones[6]}`, { email: mail(bob), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: registering a number with no number in the token',
+    as: 'bob', allowed: false,
+    attempt: set(`phone_numbers/${unusedPhones[7]}`, { email: mail(bob), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: registering a proved number under another e-mail',
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: unusedPhones[8] },
+    attempt: set(`phone_numbers/${unusedPhones[8]}`, { email: mail(alice), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: registering a proved number for an account without e-mail',
+    as: 'bob', allowed: false, token: { phone_number: unusedPhones[9] },
+    attempt: set(`phone_numbers/${unusedPhones[9]}`, { email: mail(bob), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: registering a proved number under another uid',
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: unusedPhones[0] },
+    attempt: set(`phone_numbers/${unusedPhones[0]}`, { email: mail(bob), uid: alice }),
+  },
   {
     name: 'phone_numbers: registering with a field beyond email and uid',
-    as: 'bob', allowed: false,
-    attempt: set(`phone_numbers/${unusedPhones[1]}`, { email: `${bob}@example.test`, uid: bob, phoneNumber: unusedPhones[1] }),
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: unusedPhones[1] },
+    attempt: set(`phone_numbers/${unusedPhones[1]}`, { email: mail(bob), uid: bob, phoneNumber: unusedPhones[1] }),
   },
-  { name: 'phone_numbers: registering without email', as: 'bob', allowed: false, attempt: set(`phone_numbers/${unusedPhones[2]}`, { uid: bob }) },
+  {
+    name: 'phone_numbers: registering without email',
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: unusedPhones[2] },
+    attempt: set(`phone_numbers/${unusedPhones[2]}`, { uid: bob }),
+  },
   { name: 'phone_numbers: signed out registers a number', as: 'anon', allowed: false, attempt: set(`phone_numbers/${unusedPhones[3]}`, { email: 'x@example.test', uid: 'x' }) },
   {
     name: 'phone_numbers: owner rewrites its number with a new e-mail',
-    as: 'alice', allowed: true,
+    as: 'alice', allowed: true, token: { email: `${alice}@mail.example.test`, phone_number: alicePhone },
     attempt: set(`phone_numbers/${alicePhone}`, { email: `${alice}@mail.example.test`, uid: alice }),
   },
-  { name: 'phone_numbers: another account takes over a number', as: 'bob', allowed: false, attempt: set(`phone_numbers/${alicePhone}`, { email: `${bob}@example.test`, uid: bob }) },
-  { name: 'phone_numbers: another account rewrites a number keeping its uid', as: 'bob', allowed: false, attempt: set(`phone_numbers/${alicePhone}`, { email: `${bob}@example.test`, uid: alice }) },
+  {
+    name: 'phone_numbers: another account takes over a number it has not proved',
+    as: 'bob', allowed: false, token: { email: mail(bob), phone_number: bobPhone },
+    attempt: set(`phone_numbers/${alicePhone}`, { email: mail(bob), uid: bob }),
+  },
+  {
+    name: 'phone_numbers: another account rewrites a number keeping its uid',
+    as: 'bob', allowed: false,
+    attempt: set(`phone_numbers/${alicePhone}`, { email: mail(bob), uid: alice }),
+  },
+  {
+    name: 'phone_numbers: the account whose token now holds a number takes over its stale entry',
+    as: 'bob', allowed: true, token: { email: mail(bob), phone_number: aliceOldPhone2 },
+    seed: { [`phone_numbers/${aliceOldPhone2}`]: { email: mail(alice), uid: alice } },
+    attempt: set(`phone_numbers/${aliceOldPhone2}`, { email: mail(bob), uid: bob }),
+  },
   { name: 'phone_numbers: another account deletes a number', as: 'bob', allowed: false, attempt: remove(`phone_numbers/${alicePhone}`) },
   {
     name: 'phone_numbers: owner deletes its old number',
@@ -306,9 +357,9 @@ afterAll(async () => {
 });
 
 describe('Firestore rules', () => {
-  it.each(cases)('$name', async ({ as, allowed, seed, attempt }) => {
+  it.each(cases)('$name', async ({ as, allowed, token, seed, attempt }) => {
     if (seed) await seedDocs(seed);
-    const ctx = as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(uid[as]);
+    const ctx = as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(uid[as], token ?? { email: mail(uid[as]) });
     const result = attempt(ctx.firestore());
     await (allowed ? assertSucceeds(result) : assertFails(result));
   });

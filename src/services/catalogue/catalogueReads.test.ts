@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Movie } from '../../models/Movie';
 import type { TextMap } from '../../models/mapReaders';
-import { ReadTimeoutError, resolveThemeItems, withTimeout, type DocumentReader } from './catalogueReads';
+import { resolveThemeItems, type DocumentReader } from './catalogueReads';
+import { TimeoutError, withTimeout } from '../../core/withTimeout';
 
 /** A reader over fixed documents that records every read. */
 function fakeReader(documents: Record<string, TextMap>) {
@@ -54,12 +55,12 @@ describe('resolveThemeItems', () => {
   });
 });
 
-describe('withTimeout', () => {
+describe('the reads\' time limit', () => {
   afterEach(() => { vi.useRealTimers(); });
 
   it('abandons a read that has not answered after its limit, and passes a quick one through', async () => {
     vi.useFakeTimers();
-    const slow = withTimeout(new Promise<never>(() => {}), 15_000);
+    const slow = withTimeout(new Promise<never>(() => {}), 15_000, 'The read');
     const outcome = slow.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(14_999);
     let settled = false;
@@ -67,7 +68,8 @@ describe('withTimeout', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(ReadTimeoutError);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    expect(String(await outcome)).toContain('The read did not finish within 15 s');
     await expect(withTimeout(Promise.resolve(3), 15_000)).resolves.toBe(3);
   });
 });

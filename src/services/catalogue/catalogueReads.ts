@@ -5,6 +5,7 @@ import {
   collection, doc, getDoc, getDocs, limit, orderBy, query, where, type QueryConstraint,
 } from 'firebase/firestore';
 import { debugPrint } from '../../core/debugPrint';
+import { withTimeout } from '../../core/withTimeout';
 import { firestore } from '../firebase';
 import { Movie } from '../../models/Movie';
 import { Series } from '../../models/Series';
@@ -12,35 +13,15 @@ import { ThemeContent, type ThemeItem } from '../../models/ThemeContent';
 import type { TextMap } from '../../models/mapReaders';
 import { movieFromDocument, seriesFromDocument, type CatalogueTitle } from './catalogueReaders';
 
-/** A read abandoned because it took too long. */
-export class ReadTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`The read did not finish within ${timeoutMs / 1000} s`);
-    this.name = 'ReadTimeoutError';
-  }
-}
-
-/** The promise's result, or a ReadTimeoutError once `timeoutMs` has passed without one. */
-export function withTimeout<T>(promise: Promise<T>, timeoutMs: number | null): Promise<T> {
-  if (timeoutMs === null) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReadTimeoutError(timeoutMs)), timeoutMs);
-    promise.then(
-      (value) => { clearTimeout(timer); resolve(value); },
-      (error: unknown) => { clearTimeout(timer); reject(error); },
-    );
-  });
-}
-
 async function readMovies(constraints: QueryConstraint[], timeoutMs: number | null): Promise<Movie[]> {
   const db = await firestore();
-  const snapshot = await withTimeout(getDocs(query(collection(db, 'movies'), ...constraints)), timeoutMs);
+  const snapshot = await withTimeout(getDocs(query(collection(db, 'movies'), ...constraints)), timeoutMs, 'The read');
   return snapshot.docs.map(movieFromDocument);
 }
 
 async function readSeries(constraints: QueryConstraint[], timeoutMs: number | null): Promise<Series[]> {
   const db = await firestore();
-  const snapshot = await withTimeout(getDocs(query(collection(db, 'series'), ...constraints)), timeoutMs);
+  const snapshot = await withTimeout(getDocs(query(collection(db, 'series'), ...constraints)), timeoutMs, 'The read');
   return snapshot.docs.map(seriesFromDocument);
 }
 
@@ -92,7 +73,7 @@ export function readUpcomingMovies(now: Date, count: number, timeoutMs: number |
 /** Up to `count` themes in the database's order. */
 export async function readThemes(count: number, timeoutMs: number | null): Promise<ThemeContent[]> {
   const db = await firestore();
-  const snapshot = await withTimeout(getDocs(query(collection(db, 'themes'), limit(count))), timeoutMs);
+  const snapshot = await withTimeout(getDocs(query(collection(db, 'themes'), limit(count))), timeoutMs, 'The read');
   return snapshot.docs.map((d) => ThemeContent.fromMap(d.data(), d.id));
 }
 

@@ -6,8 +6,10 @@ const SCHEME = 'pbkdf2';
 export const PIN_DIGEST_ITERATIONS = 310_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
-/** Older builds stored the PIN itself: exactly four digits. */
-const LEGACY_PIN = /^\d{4}$/;
+/** The number of digits of every PIN (profile PINs and the admin PIN). */
+export const PIN_LENGTH = 4;
+/** Older builds stored the PIN itself: exactly PIN_LENGTH digits. */
+const LEGACY_PIN = new RegExp(`^\\d{${PIN_LENGTH}}$`);
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';

@@ -45,10 +45,10 @@ test.describe('notifications', () => {
     await reachHome(page, account);
     await deliver(page, 'opened', { route: '/movie/movie-ridge-runners' });
     await expect(page).toHaveURL(/\/movie\/movie-ridge-runners$/);
-    await expect(topPage(page).getByText('Ridge Runners')).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Ridge Runners' })).toBeVisible();
     await deliver(page, 'opened', { route: 'series/series-starward' });
     await expect(page).toHaveURL(/\/series\/series-starward$/);
-    await expect(topPage(page).getByText('Starward')).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: 'Starward' })).toBeVisible();
     await deliver(page, 'opened', { route: 'https://example.com/phish' });
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(topPage(page).getByRole('tab', { name: 'New & Updated' })).toBeVisible();

@@ -49,6 +49,7 @@ test('"Who\'s Watching?" is walked with the arrows: along the carousel, centred,
   await signIn(page, account);
   // One control has the focus at open, so the first press moves it.
   await expect.poll(() => focusedLabel(page)).toBe('Admin');
+  await expect(page.getByRole('button', { name: 'Kid', exact: true })).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => focusedLabel(page)).toBe('Kid');
   await expect.poll(() => offCentre(page, 'Kid')).toBeLessThan(30);
@@ -60,6 +61,7 @@ test('"Who\'s Watching?" is walked with the arrows: along the carousel, centred,
   await page.screenshot({ path: 'docs/screenshots/profile-selection-remote-wide.png' });
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => focusedLabel(page)).toBe('Kid');
+  await expect.poll(() => offCentre(page, 'Kid')).toBeLessThan(30);
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('Reset Admin PIN');
   await page.keyboard.press('ArrowRight');
@@ -76,6 +78,7 @@ test('the PIN page takes the focus and covers the page beneath; a back key retur
   await page.setViewportSize(WIDE);
   await signIn(page, account);
   await expect.poll(() => focusedLabel(page)).toBe('Admin');
+  await expect(page.getByRole('button', { name: 'Kid', exact: true })).toBeVisible();
   const selection = page.locator('[data-location^="/profile-selection/"]');
   for (const key of ['Escape', 'Backspace', 'BrowserBack']) {
     await page.keyboard.press('ArrowRight');

@@ -39,7 +39,7 @@ test('a failed page load shows the message and "Retry"; after the connection ret
   // Back online, "Retry" shows the page.
   await page.unroute(/\/assets\/SettingsPage-[^/]*\.js$/, block);
   await topPage(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(topPage(page).getByText(/Settings/)).toBeVisible();
+  await expect(topPage(page).getByText('Settings', { exact: true })).toBeVisible();
   await expect(topPage(page).getByRole('alert')).toHaveCount(0);
 });
 
@@ -51,6 +51,6 @@ test('once the feed is up, the other pages are fetched while idle and open with 
   await topPage(page).getByRole('button', { name: 'Notifications' }).click();
   await expect(topPage(page)).toHaveAttribute('data-location', '/notifications');
   await expect(topPage(page).getByRole('alert')).toHaveCount(0);
-  await expect(topPage(page).getByRole('heading').first()).toBeVisible();
+  await expect(topPage(page).getByRole('tab', { name: 'New & Updated' })).toBeVisible();
   await context.setOffline(false);
 });

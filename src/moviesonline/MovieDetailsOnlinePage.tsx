@@ -9,7 +9,7 @@ import type { ScreenHandle } from '../core/ScreenHandle';
 import type { Movie } from '../models/Movie';
 import { useRouter } from '../platform/router/RouterView';
 import { ScopeContext } from '../scope';
-import type { MovieDownloadService } from '../services/MovieDownloadService';
+import type { DownloadMovieRequest } from '../services/MovieDownloadService';
 import { moviesLikeThis } from '../services/catalogue/moreLikeThis';
 import { ArrowBackIcon, FilmIcon, PlayIcon } from '../widgets/icons';
 import { FocusableCard } from '../widgets/FocusableCard';
@@ -32,29 +32,8 @@ const TRAILER_OPTIONS: TrailerOptions = {
 };
 
 /** The download request "Download" hands to the movie download service. */
-export interface MovieDownloadRequest {
-  context: ScreenHandle;
-  movieId: string;
-  title: string;
-  imageUrl: string;
-  videoUrl: string;
-  description: string;
-  releaseDate: string;
-  genre: string;
-  rating: string;
-  duration: number;
-}
-
-interface MovieDownloads {
-  downloadMovie(request: MovieDownloadRequest): Promise<void>;
-}
-
-/** The service's download operation (its first form has none yet: then the download fails with a message). */
-function downloadsOf(service: MovieDownloadService | undefined): MovieDownloads {
-  const candidate = (service ?? {}) as Partial<MovieDownloads>;
-  if (typeof candidate.downloadMovie === 'function') return candidate as MovieDownloads;
-  return { downloadMovie: async () => { throw new Error('Downloads are not available in this version'); } };
-}
+/** What "Download" hands the movie download service. */
+export type MovieDownloadRequest = DownloadMovieRequest & { context: ScreenHandle };
 
 /** "2h 5m": whole hours and the remaining minutes, always both. */
 export function runningTime(minutes: number): string {
@@ -100,7 +79,8 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
     if (isDownloading) return;
     setIsDownloading(true);
     try {
-      await downloadsOf(scope?.movieDownloadService).downloadMovie({
+      if (scope === null || scope === undefined) throw new Error('Downloads are not available here');
+      await scope.movieDownloadService.downloadMovie({
         context: screen,
         movieId: movie.id,
         title: movie.title,

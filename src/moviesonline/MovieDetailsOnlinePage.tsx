@@ -32,7 +32,6 @@ const TRAILER_OPTIONS: TrailerOptions = {
 };
 
 /** The download request "Download" hands to the movie download service. */
-/** What "Download" hands the movie download service. */
 export type MovieDownloadRequest = DownloadMovieRequest & { context: ScreenHandle };
 
 /** "2h 5m": whole hours and the remaining minutes, always both. */

@@ -56,28 +56,28 @@ export function startLocation(startRoute: string): string {
 }
 
 // One lazy handle per page (the title pages' handles are shared with their page builders).
-const LoginPage = lazyPage(() => import('./auth/LoginPage').then((m) => m.LoginPage));
-const SignUpPage = lazyPage(() => import('./auth/SignUpPage').then((m) => m.SignUpPage));
-const VerifyEmailPage = lazyPage(() => import('./auth/VerifyEmailPage').then((m) => m.VerifyEmailPage));
-const EditProfilePage = lazyPage(() => import('./auth/EditProfilePage').then((m) => m.EditProfilePage));
-const PhoneVerificationPage = lazyPage(() => import('./auth/PhoneVerificationPage').then((m) => m.PhoneVerificationPage));
-const PhoneLinkingEntryPage = lazyPage(() => import('./pages/PhoneLinkingEntryPage').then((m) => m.PhoneLinkingEntryPage));
-const PhoneLinkingPage = lazyPage(() => import('./pages/PhoneLinkingPage').then((m) => m.PhoneLinkingPage));
-const PinEntryPage = lazyPage(() => import('./auth/PinEntryPage').then((m) => m.PinEntryPage));
-const ProfileSelectionPage = lazyPage(() => import('./auth/ProfileSelectionPage').then((m) => m.ProfileSelectionPage));
-const HomePage = lazyPage(() => import('./pages/HomePage').then((m) => m.HomePage));
-const AllOnlineComingSoonSeriesPage = lazyPage(() => import('./series/AllOnlineComingSoonSeriesPage').then((m) => m.AllOnlineComingSoonSeriesPage));
-const AllOnlineByGenrePage = lazyPage(() => import('./moviesonline/AllOnlineByGenrePage').then((m) => m.AllOnlineByGenrePage));
-const AllNewReleasesPage = lazyPage(() => import('./pages/AllNewReleasesPage').then((m) => m.AllNewReleasesPage));
-const WatchOnlinePage = lazyPage(() => import('./moviesonline/WatchOnlinePage').then((m) => m.WatchOnlinePage));
-const AllOnlineSeriesByGenrePage = lazyPage(() => import('./series/AllOnlineSeriesByGenrePage').then((m) => m.AllOnlineSeriesByGenrePage));
-const WatchSeriesPage = lazyPage(() => import('./series/WatchSeriesPage').then((m) => m.WatchSeriesPage));
-const SettingsPage = lazyPage(() => import('./settings/SettingsPage').then((m) => m.SettingsPage));
-const PremiumHelpPage = lazyPage(() => import('./pages/PremiumHelpPage').then((m) => m.PremiumHelpPage));
-const NotificationPage = lazyPage(() => import('./pages/NotificationPage').then((m) => m.NotificationPage));
-const ThemePage = lazyPage(() => import('./pages/ThemePage').then((m) => m.ThemePage));
-const ProfilePage = lazyPage(() => import('./pages/ProfilePage').then((m) => m.ProfilePage));
-const DownloadsTabsPage = lazyPage(() => import('./pages/DownloadsTabsPage').then((m) => m.DownloadsTabsPage));
+const LoginPage = lazyPage(() => import('./auth/LoginPage'), (m) => m.LoginPage);
+const SignUpPage = lazyPage(() => import('./auth/SignUpPage'), (m) => m.SignUpPage);
+const VerifyEmailPage = lazyPage(() => import('./auth/VerifyEmailPage'), (m) => m.VerifyEmailPage);
+const EditProfilePage = lazyPage(() => import('./auth/EditProfilePage'), (m) => m.EditProfilePage);
+const PhoneVerificationPage = lazyPage(() => import('./auth/PhoneVerificationPage'), (m) => m.PhoneVerificationPage);
+const PhoneLinkingEntryPage = lazyPage(() => import('./pages/PhoneLinkingEntryPage'), (m) => m.PhoneLinkingEntryPage);
+const PhoneLinkingPage = lazyPage(() => import('./pages/PhoneLinkingPage'), (m) => m.PhoneLinkingPage);
+const PinEntryPage = lazyPage(() => import('./auth/PinEntryPage'), (m) => m.PinEntryPage);
+const ProfileSelectionPage = lazyPage(() => import('./auth/ProfileSelectionPage'), (m) => m.ProfileSelectionPage);
+const HomePage = lazyPage(() => import('./pages/HomePage'), (m) => m.HomePage);
+const AllOnlineComingSoonSeriesPage = lazyPage(() => import('./series/AllOnlineComingSoonSeriesPage'), (m) => m.AllOnlineComingSoonSeriesPage);
+const AllOnlineByGenrePage = lazyPage(() => import('./moviesonline/AllOnlineByGenrePage'), (m) => m.AllOnlineByGenrePage);
+const AllNewReleasesPage = lazyPage(() => import('./pages/AllNewReleasesPage'), (m) => m.AllNewReleasesPage);
+const WatchOnlinePage = lazyPage(() => import('./moviesonline/WatchOnlinePage'), (m) => m.WatchOnlinePage);
+const AllOnlineSeriesByGenrePage = lazyPage(() => import('./series/AllOnlineSeriesByGenrePage'), (m) => m.AllOnlineSeriesByGenrePage);
+const WatchSeriesPage = lazyPage(() => import('./series/WatchSeriesPage'), (m) => m.WatchSeriesPage);
+const SettingsPage = lazyPage(() => import('./settings/SettingsPage'), (m) => m.SettingsPage);
+const PremiumHelpPage = lazyPage(() => import('./pages/PremiumHelpPage'), (m) => m.PremiumHelpPage);
+const NotificationPage = lazyPage(() => import('./pages/NotificationPage'), (m) => m.NotificationPage);
+const ThemePage = lazyPage(() => import('./pages/ThemePage'), (m) => m.ThemePage);
+const ProfilePage = lazyPage(() => import('./pages/ProfilePage'), (m) => m.ProfilePage);
+const DownloadsTabsPage = lazyPage(() => import('./pages/DownloadsTabsPage'), (m) => m.DownloadsTabsPage);
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -6,10 +6,8 @@ import type { Series } from '../models/Series';
 import type { PageBuilder } from '../platform/router/Router';
 import { lazyPage } from '../platform/router/lazyPage';
 
-export const MovieDetailsOnlinePage = lazyPage(
-  () => import('../moviesonline/MovieDetailsOnlinePage').then((m) => m.MovieDetailsOnlinePage));
-export const SeriesDetailsPage = lazyPage(
-  () => import('../series/SeriesDetailsPage').then((m) => m.SeriesDetailsPage));
+export const MovieDetailsOnlinePage = lazyPage(() => import('../moviesonline/MovieDetailsOnlinePage'), (m) => m.MovieDetailsOnlinePage);
+export const SeriesDetailsPage = lazyPage(() => import('../series/SeriesDetailsPage'), (m) => m.SeriesDetailsPage);
 
 /** Each call of the builder builds a new title page for the movie. */
 export function movieDetailsPageBuilder(movie: Movie): PageBuilder {

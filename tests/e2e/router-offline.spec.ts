@@ -18,7 +18,7 @@ test('a failed page load shows the message and "Retry"; after the connection ret
   await page.setViewportSize(WIDE);
   // The settings page's code cannot be fetched, from the start (so the idle fetch fails too).
   const block = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
-  await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, block);
+  await page.route(/\/assets\/SettingsPage-[^/?]*\.js(\?.*)?$/, block);
   await reachHome(page, account);
   await topPage(page).getByRole('button', { name: 'Settings' }).click();
   await expect(topPage(page).getByRole('alert')).toContainText(FAILED);
@@ -37,7 +37,7 @@ test('a failed page load shows the message and "Retry"; after the connection ret
   await topPage(page).getByRole('button', { name: 'Retry' }).click();
   await expect(topPage(page).getByRole('alert')).toContainText(FAILED);
   // Back online, "Retry" shows the page.
-  await page.unroute(/\/assets\/SettingsPage-[^/]*\.js$/, block);
+  await page.unroute(/\/assets\/SettingsPage-[^/?]*\.js(\?.*)?$/, block);
   await topPage(page).getByRole('button', { name: 'Retry' }).click();
   await expect(topPage(page).getByText('Settings', { exact: true })).toBeVisible();
   await expect(topPage(page).getByRole('alert')).toHaveCount(0);

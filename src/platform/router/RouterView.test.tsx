@@ -28,10 +28,11 @@ const pageOf = (location: string) => document.querySelector(`[data-location="${l
 
 describe('RouterView', () => {
   it('a page whose code fails to load shows the message and "Retry", which imports it again', async () => {
-    const load = vi.fn()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(({ text }: { text: string }) => <p>{text}</p>);
-    const Lazy = lazyPage<{ text: string }>(load);
+    const Page = ({ text }: { text: string }) => <p>{text}</p>;
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/Lazy-1.js'));
+    // The browser keeps the failed fetch of that address, so the retry asks for it under a query.
+    const reimport = vi.fn().mockResolvedValue({ Page });
+    const Lazy = lazyPage(load, (m: { Page: typeof Page }) => m.Page, reimport);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const router = show([
       { path: '/home', build: () => <p>Feed</p> },
@@ -43,7 +44,8 @@ describe('RouterView', () => {
     expect(pageOf('/home')?.textContent).toBe('Feed');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Loaded page')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reimport).toHaveBeenCalledWith('http://app.test/assets/Lazy-1.js');
   });
 
   it('covered pages are inert; a fading page that is popped keeps its instance, inert, until its fade ends', () => {

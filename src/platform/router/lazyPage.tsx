@@ -1,7 +1,9 @@
 // A page whose code is loaded on first use: one handle per page, shared by everything that
 // shows it. A plain React.lazy keeps a failed load for good; here "Retry" on the error page
 // (retryFailedPages) gives every failed handle a fresh lazy component, so the next render
-// imports again, and a page that failed offline opens once the connection is back.
+// imports again, and a page that failed offline opens once the connection is back. Chromium
+// keeps a failed module fetch for its address, so the next import of a failed module asks for
+// the address named in the failure with a query of its own.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 
 export interface LazyPage<P extends object> {
@@ -15,24 +17,49 @@ export interface LazyPage<P extends object> {
 
 const handles = new Set<{ preload(): Promise<void>; loaded(): unknown; retry(): void }>();
 
+/** The module address a failed dynamic import names ("Failed to fetch dynamically imported module: <url>"). */
+export function failedModuleAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /(https?:\/\/[^\s'"]+)/.exec(message);
+  return found ? found[1] : null;
+}
+
+let attempts = 0;
+
+/** The address of a module asked for again: the same file under a query of its own. */
+export function retryAddress(address: string): string {
+  attempts += 1;
+  return `${address}${address.includes('?') ? '&' : '?'}retry=${attempts}`;
+}
+
+const importAgain = (address: string): Promise<unknown> => import(/* @vite-ignore */ retryAddress(address));
+
 /**
- * Makes the handle of a page: `load` imports its module and picks the component, for
- * example `() => import('./auth/LoginPage').then((m) => m.LoginPage)`.
+ * Makes the handle of a page: `importModule` imports its module and `pick` takes the page from
+ * it, for example `lazyPage(() => import('./auth/LoginPage'), (m) => m.LoginPage)`.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object, M = unknown>(
+  importModule: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  reimport: (address: string) => Promise<unknown> = importAgain,
+): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
+  let failedAddress: string | null = null;
 
   const start = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
+    if (pending) return pending;
+    const module = failedAddress === null ? importModule() : (reimport(failedAddress) as Promise<M>);
+    pending = module.then(
+      (found) => {
+        loaded = pick(found);
+        return loaded;
       },
       (error: unknown) => {
         // Forget the failure, so that a preload or a retry imports again.
         pending = null;
         failed = true;
+        failedAddress = failedModuleAddress(error) ?? failedAddress;
         throw error;
       },
     );

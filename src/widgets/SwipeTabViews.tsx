@@ -41,8 +41,11 @@ export function SwipeTabViews({ index, onIndexChange, labels, children }: SwipeT
   const swallowClick = useRef(false);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const target = event.target as Element;
+    // Dialogs and sheets of the views sit in portals: their events reach here through React only.
+    if (!event.currentTarget.contains(target)) return;
     const row = target.closest(`[${SWIPE_ROW_ATTRIBUTE}]`);
     if (row !== null && event.currentTarget.contains(row)) return;
     drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, width: event.currentTarget.getBoundingClientRect().width || 1, phase: 'deciding' };
@@ -86,7 +89,7 @@ export function SwipeTabViews({ index, onIndexChange, labels, children }: SwipeT
       onPointerCancel={(event) => { if (drag.current?.pointerId === event.pointerId) { drag.current = null; setOffset(null); } }}
       onClickCapture={(event) => {
         // The click that ends a swipe is not a tap on what lay under the finger.
-        if (!swallowClick.current) return;
+        if (!swallowClick.current || !event.currentTarget.contains(event.target as Node)) return;
         swallowClick.current = false;
         event.stopPropagation();
       }}

@@ -59,6 +59,9 @@ function SwipeToDeleteRow({ title, screen, onDelete, children }: { title: string
   useEffect(() => () => { if (shrinkTimer.current !== null) clearTimeout(shrinkTimer.current); }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    // Dialogs and sheets of the row sit in portals: their events reach here through React only.
+    if (!event.currentTarget.contains(event.target as Node)) return;
     if (phase !== 'idle' || (event.pointerType === 'mouse' && event.button !== 0)) return;
     press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width: event.currentTarget.getBoundingClientRect().width || 1, horizontal: false };
   };
@@ -121,7 +124,11 @@ function SwipeToDeleteRow({ title, screen, onDelete, children }: { title: string
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={() => { press.current = null; setDragging(false); if (phase === 'idle') setOffset(0); }}
-      onClickCapture={(event) => { if (swallowClick.current) { swallowClick.current = false; event.stopPropagation(); } }}
+      onClickCapture={(event) => {
+        if (!swallowClick.current || !event.currentTarget.contains(event.target as Node)) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+      }}
       onKeyDown={onKeyDown}
       sx={{
         position: 'relative', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none',

@@ -93,7 +93,9 @@ export function SwipeTabViews({ index, onIndexChange, labels, children }: SwipeT
         swallowClick.current = false;
         event.stopPropagation();
       }}
-      sx={{ overflow: 'hidden', touchAction: 'pan-y' }}
+      // Focus moving into a view must not scroll the strip sideways: only the transform moves it.
+      onScroll={(event) => { event.currentTarget.scrollLeft = 0; }}
+      sx={{ overflowX: 'clip', overflowY: 'visible', touchAction: 'pan-y' }}
     >
       <Box
         sx={{

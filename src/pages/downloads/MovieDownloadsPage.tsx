@@ -153,9 +153,19 @@ function SwipeToDeleteRow({ title, screen, onDelete, children }: { title: string
 function ActionRow({ downloads, service, screen }: { downloads: MovieDownload[]; service: MovieDownloads; screen: ScreenHandle }) {
   const anyActive = downloads.some((d) => d.status === 'downloading' || d.status === 'queued');
   const anyPaused = downloads.some((d) => d.status === 'paused');
+  const row = useRef<HTMLDivElement | null>(null);
+  // A button pressed with the remote goes once its records change ("Pause All" gives way to
+  // "Resume All"): the focus moves to the button that is left instead of being lost.
+  const keepFocus = useRef(false);
+  useEffect(() => {
+    const element = row.current;
+    if (!keepFocus.current || element === null || element.contains(document.activeElement)) return;
+    keepFocus.current = false;
+    element.querySelector('button')?.focus();
+  }, [anyActive, anyPaused]);
   if (!anyActive && !anyPaused) return null;
   return (
-    <Box data-testid="action-row" sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '8px' }}>
+    <Box ref={row} onClick={() => { keepFocus.current = true; }} data-testid="action-row" sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '8px' }}>
       {anyActive ? (
         <Tooltip title="Pause All">
           <IconButton aria-label="Pause All" sx={{ color: 'white' }} onClick={() => {

@@ -89,8 +89,9 @@ export const MailUnreadIcon = (p: IconProps) => (
 );
 export const DeleteIcon = (p: IconProps) => <Icon {...p}><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" /></Icon>;
 export const PauseIcon = (p: IconProps) => <Icon {...p} filled><path d="M6 4.5h4v15H6zM14 4.5h4v15h-4z" /></Icon>;
+/** A filled disc with the play triangle cut out of it (the triangle shows what lies beneath). */
 export const PlayCircleFilledIcon = (p: IconProps) => (
-  <Icon {...p} filled><path fillRule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zM10 8v8l6-4-6-4z" /></Icon>
+  <Icon {...p} filled><path fillRule="evenodd" strokeWidth={0} d="M12 1.5a10.5 10.5 0 1 1 0 21 10.5 10.5 0 0 1 0-21zM9.5 7.5v9l7.5-4.5z" /></Icon>
 );
 export const RefreshIcon = (p: IconProps) => <Icon {...p}><path d="M19 12a7 7 0 1 1-2.05-4.95" /><path d="M19 4v5h-5" /></Icon>;
 export const BrokenImageIcon = (p: IconProps) => (

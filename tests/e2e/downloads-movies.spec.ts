@@ -156,7 +156,7 @@ test('on the wide layout the remote reaches the tabs, the row buttons and the ca
   await expect(movieCard(page, TITLE).getByTestId('status-line')).toHaveText('Paused');
   await page.keyboard.press('ArrowDown');
   await expect(tabs.getByRole('button', { name: TITLE })).toBeFocused();
-  if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-movies-wide.png' });
+  if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-movies-remote-wide.png' });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Resume Download' })).toBeFocused();
   await page.keyboard.press('ArrowDown');

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { links } from '../config';
 import { runBackInterceptors } from '../platform/backButton';
 import type { MovieDownloadService } from '../services/MovieDownloadService';
@@ -18,16 +19,24 @@ vi.mock('../services/catalogue/catalogueReads', () => ({
 
 interface Records { status: string }
 
+/** A download service whose record list the test moves on. */
+function fakeService(records: Records[]) {
+  const subject = new BehaviorSubject<Records[]>(records);
+  return { get downloads() { return subject.value; }, downloadsStream: subject.asObservable(), subject, initialize: async () => {} };
+}
+
 function renderHome(width: number, downloads: { movies?: Records[]; series?: Records[] } = {}) {
   setScreenWidth(width);
-  const fakeService = (records: Records[]) => ({ downloads: records, initialize: async () => {} });
-  return renderScreen(() => <HomePage />, {
+  const movies = fakeService(downloads.movies ?? []);
+  const episodes = fakeService(downloads.series ?? []);
+  const view = renderScreen(() => <HomePage />, {
     path: '/',
     services: {
-      movieDownloadService: () => fakeService(downloads.movies ?? []) as unknown as MovieDownloadService,
-      seriesDownloadService: () => fakeService(downloads.series ?? []) as unknown as SeriesDownloadService,
+      movieDownloadService: () => movies as unknown as MovieDownloadService,
+      seriesDownloadService: () => episodes as unknown as SeriesDownloadService,
     },
   });
+  return { ...view, movies, episodes };
 }
 
 const layout = () => document.querySelector('[data-home-layout]')?.getAttribute('data-home-layout');
@@ -65,6 +74,18 @@ describe('download badge', () => {
     cleanup();
     renderHome(400);
     expect(document.querySelector('[data-download-badge]')).toBeNull();
+  });
+
+  it('follows the services while the shell shows, without a rebuild of its own', () => {
+    const { movies, episodes } = renderHome(400, { movies: [{ status: 'downloading' }] });
+    const badge = () => document.querySelector('[data-download-badge]')?.textContent ?? null;
+    expect(badge()).toBe('1');
+    act(() => episodes.subject.next([{ status: 'queued' }, { status: 'queued' }]));
+    expect(badge()).toBe('3');
+    act(() => movies.subject.next([{ status: 'completed' }]));
+    expect(badge()).toBe('2');
+    act(() => episodes.subject.next([{ status: 'paused' }, { status: 'failed' }]));
+    expect(badge()).toBeNull();
   });
 });
 

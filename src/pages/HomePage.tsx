@@ -5,6 +5,7 @@ import '@fontsource/bebas-neue/400.css';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import type { Observable } from 'rxjs';
 import { links } from '../config';
 import { debugPrint } from '../core/debugPrint';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
@@ -68,10 +69,31 @@ function _launchUrl(url: string): boolean {
   }
 }
 
-/** Queued and running downloads of both services, counted when the bar is built. */
+/** Queued and running downloads of both services. */
 export function activeDownloadCount(movieDownloads: readonly { status: string }[], seriesDownloads: readonly { status: string }[]): number {
   const active = (record: { status: string }) => record.status === 'downloading' || record.status === 'queued';
   return movieDownloads.filter(active).length + seriesDownloads.filter(active).length;
+}
+
+interface RecordSource {
+  readonly downloads: readonly { status: string }[];
+  readonly downloadsStream: Observable<readonly { status: string }[]>;
+}
+
+/**
+ * The badge's count, following both services' record lists: a download that starts, ends or
+ * pauses while the shell shows changes it at once, not only at the shell's next rebuild.
+ */
+function useActiveDownloadCount(movies: RecordSource, series: RecordSource): number {
+  const [lists, setLists] = useState(() => ({ movies: movies.downloads, series: series.downloads }));
+  useEffect(() => {
+    const subscriptions = [
+      movies.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, movies: records }))),
+      series.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, series: records }))),
+    ];
+    return () => { for (const subscription of subscriptions) subscription.unsubscribe(); };
+  }, [movies, series]);
+  return activeDownloadCount(lists.movies, lists.series);
 }
 
 function DownloadBadge({ count }: { count: number }) {
@@ -178,6 +200,7 @@ export function HomePage() {
   const shown = useRef(true);
   const tab = navState.currentIndex;
   const signedIn = authService.currentUserModel !== null;
+  const badge = useActiveDownloadCount(scope.movieDownloadService, scope.seriesDownloadService);
 
   // What the scroll listener reads when it runs.
   const live = useRef({ wide, tab, bottomBarVisible });
@@ -295,7 +318,6 @@ export function HomePage() {
       setBottomBarVisible(true);
       setFadeRun((run) => run + 1);
     };
-    const badge = activeDownloadCount(scope.movieDownloadService.downloads, scope.seriesDownloadService.downloads);
     return (
       <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', overflow: 'hidden' }} data-home-layout="narrow">
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>

@@ -7,7 +7,8 @@ import type { RequestModel } from '../models/RequestModel';
 import { watchUserRequests } from '../services/RequestService';
 import { debugPrint } from '../core/debugPrint';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
-import { ErrorIcon } from '../widgets/icons';
+import { DeleteIcon, ErrorIcon } from '../widgets/icons';
+import { swipeRowProps } from '../widgets/SwipeTabViews';
 import { PRIMARY_RED } from '../theme';
 import { EmptyStateBlock } from './EmptyStateBlock';
 
@@ -25,7 +26,6 @@ const CheckCircleIcon = (p: IconProps) => <LineIcon {...p}><circle cx="12" cy="1
 const CancelCircleIcon = (p: IconProps) => <LineIcon {...p}><circle cx="12" cy="12" r="9" /><path d="M9 9l6 6M15 9l-6 6" /></LineIcon>;
 const SyncIcon = (p: IconProps) => <LineIcon {...p}><path d="M4 12a8 8 0 0 1 14-5.3M20 12a8 8 0 0 1-14 5.3" /><path d="M18 3v4h-4M6 21v-4h4" /></LineIcon>;
 const PlaylistCheckIcon = (p: IconProps) => <LineIcon {...p}><path d="M3 6h12M3 11h12M3 16h7" /><path d="M14 17l2.5 2.5L21 15" /></LineIcon>;
-export const DeleteIcon = (p: IconProps) => <LineIcon {...p}><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" /></LineIcon>;
 const CheckIcon = (p: IconProps) => <LineIcon {...p}><path d="M4 12.5l5 5L20 6.5" /></LineIcon>;
 
 export interface StatusStyle {
@@ -145,7 +145,7 @@ function RequestCard({ request, selected, selectionMode, onToggle, onDismiss }: 
 
   if (dismissed) return null;
   return (
-    <Box sx={{ position: 'relative', mb: 1.25, borderRadius: 2, overflow: 'hidden' }}>
+    <Box {...swipeRowProps} sx={{ position: 'relative', mb: 1.25, borderRadius: 2, overflow: 'hidden' }}>
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: PRIMARY_RED, display: offset < 0 ? 'flex' : 'none', alignItems: 'center', justifyContent: 'flex-end', pr: 3, color: 'white' }}>
         <DeleteIcon />
       </Box>

@@ -179,3 +179,44 @@ describe('NotificationPage, My Requests', () => {
     expect(requests.deleteRequest).toHaveBeenCalledWith('a');
   });
 });
+
+describe('NotificationPage, swiping between the tabs', () => {
+  /** A sideways drag from x 300 by `dx`, in steps, as a finger makes it. */
+  const swipe = (element: Element, dx: number) => {
+    fireEvent.pointerDown(element, { pointerId: 1, clientX: 300, clientY: 100, button: 0 });
+    for (const step of [0.25, 0.5, 1]) fireEvent.pointerMove(element, { pointerId: 1, clientX: 300 + dx * step, clientY: 102 });
+    fireEvent.pointerUp(element, { pointerId: 1, clientX: 300 + dx, clientY: 102 });
+  };
+  const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+  it('a swipe to the left shows "My Requests", one to the right "New & Updated"; a vertical drag changes nothing', async () => {
+    renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
+    const emptyNew = await screen.findByText('No New Content');
+    swipe(emptyNew, 0);
+    fireEvent.pointerDown(emptyNew, { pointerId: 2, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(emptyNew, { pointerId: 2, clientX: 310, clientY: 200 });
+    fireEvent.pointerUp(emptyNew, { pointerId: 2, clientX: 310, clientY: 200 });
+    expect(selectedTab()).toBe('New & Updated');
+    swipe(emptyNew, -150);
+    expect(selectedTab()).toBe('My Requests');
+    act(() => watchers[0]?.onData([]));
+    swipe(await screen.findByText('No Request Updates'), 150);
+    expect(selectedTab()).toBe('New & Updated');
+  });
+
+  it('a swipe that starts on a request card dismisses the card and leaves the tab', async () => {
+    requests.deleteRequest.mockClear();
+    renderScreen(() => <NotificationPage />, { path: '/notifications', auth: signedIn() });
+    fireEvent.click(screen.getByRole('tab', { name: 'My Requests' }));
+    await waitFor(() => expect(watchers).toHaveLength(1));
+    act(() => watchers[0]?.onData([request('a', 'pending')]));
+    // Towards the start: the card's own dismiss direction. The other way it belongs to the card too.
+    swipe(await screen.findByTestId('request-card'), 150);
+    expect(selectedTab()).toBe('My Requests');
+    expect(requests.deleteRequest).not.toHaveBeenCalled();
+    swipe(screen.getByTestId('request-card'), -150);
+    await waitFor(() => expect(requests.deleteRequest).toHaveBeenCalledWith('a'));
+    expect(selectedTab()).toBe('My Requests');
+    expect(screen.queryByTestId('request-card')).toBeNull();
+  });
+});

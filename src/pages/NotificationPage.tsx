@@ -9,19 +9,21 @@ import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
-import { CloseIcon, FilmIcon } from '../widgets/icons';
+import { CloseIcon, DeleteIcon, FilmIcon } from '../widgets/icons';
+import { SwipeTabViews } from '../widgets/SwipeTabViews';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';
 import { deleteRequest, deleteRequests } from '../services/RequestService';
 import { readMoviesCreatedSince, readSeriesCreatedSince } from '../services/catalogue/notificationReads';
 import { isStillNew, NEW_CONTENT_WINDOW_MS, NewContentCard } from './NewContentCard';
-import { DeleteIcon, MyRequestsTab } from './MyRequestsTab';
+import { MyRequestsTab } from './MyRequestsTab';
 import { EmptyStateBlock } from './EmptyStateBlock';
 
 const SUCCESS_GREEN = '#2E7D32';
 const ERROR_RED = '#C62828';
 const REQUESTS_TAB = 1;
+const TAB_LABELS = ['New & Updated', 'My Requests'] as const;
 
 interface NewContent {
   movies: Movie[];
@@ -167,16 +169,10 @@ export function NotificationPage() {
   const open = (title: Movie | Series) => router.pushPage(title instanceof MovieClass ? movieDetailsPageBuilder(title) : seriesDetailsPageBuilder(title as Series));
   const selectionMode = selected.size > 0;
   const tabs = (
-    <Box sx={{ overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', width: '200%', transform: `translateX(${tab === 0 ? 0 : -50}%)`, transition: 'transform 250ms ease' }}>
-        <Box role="tabpanel" aria-label="New & Updated" hidden={false} inert={tab !== 0} sx={{ width: '50%', visibility: tab === 0 ? 'visible' : 'hidden' }}>
-          <NewAndUpdatedTab content={content} onOpen={open} onBrowse={() => router.go('/home')} />
-        </Box>
-        <Box role="tabpanel" aria-label="My Requests" inert={tab !== REQUESTS_TAB} sx={{ width: '50%', visibility: tab === REQUESTS_TAB ? 'visible' : 'hidden' }}>
-          <MyRequestsTab uid={user.uid} selected={selected} onToggle={_toggleSelection} onDelete={_deleteNotification} onMakeRequest={() => router.push('/help')} />
-        </Box>
-      </Box>
-    </Box>
+    <SwipeTabViews index={tab} onIndexChange={setTab} labels={TAB_LABELS}>
+      <NewAndUpdatedTab content={content} onOpen={open} onBrowse={() => router.go('/home')} />
+      <MyRequestsTab uid={user.uid} selected={selected} onToggle={_toggleSelection} onDelete={_deleteNotification} onMakeRequest={() => router.push('/help')} />
+    </SwipeTabViews>
   );
 
   return (
@@ -199,8 +195,7 @@ export function NotificationPage() {
             variant="fullWidth"
             slotProps={{ indicator: { style: { backgroundColor: 'white' } } }}
           >
-            <Tab label="New & Updated" sx={{ textTransform: 'none', fontWeight: 600 }} />
-            <Tab label="My Requests" sx={{ textTransform: 'none', fontWeight: 600 }} />
+            {TAB_LABELS.map((label) => <Tab key={label} label={label} sx={{ textTransform: 'none', fontWeight: 600 }} />)}
           </Tabs>
         </AppBar>
       )}

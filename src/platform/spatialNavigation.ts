@@ -32,7 +32,9 @@ function keepsArrows(element: Element, direction: Direction): boolean {
     return direction === 'left' || direction === 'right';
   }
   const role = element.getAttribute('role');
-  return role === 'slider' || role === 'menuitem' || role === 'option' || role === 'tab';
+  // A tab bar moves between its tabs sideways; up and down leave it.
+  if (role === 'tab') return direction === 'left' || direction === 'right';
+  return role === 'slider' || role === 'menuitem' || role === 'option';
 }
 
 /** The gap between two spans on one axis (0 when they overlap). */

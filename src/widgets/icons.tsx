@@ -87,3 +87,13 @@ export const BadgeIcon = (p: IconProps) => (
 export const MailUnreadIcon = (p: IconProps) => (
   <Icon {...p}><path d="M14 6H5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h13a2 2 0 0 0 2-2v-6" /><path d="M3 8l8 5.5 4-2.7" /><circle cx="19" cy="6" r="2.5" /></Icon>
 );
+export const DeleteIcon = (p: IconProps) => <Icon {...p}><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" /></Icon>;
+export const PauseIcon = (p: IconProps) => <Icon {...p} filled><path d="M6 4.5h4v15H6zM14 4.5h4v15h-4z" /></Icon>;
+/** A filled disc with the play triangle cut out of it (the triangle shows what lies beneath). */
+export const PlayCircleFilledIcon = (p: IconProps) => (
+  <Icon {...p} filled><path fillRule="evenodd" strokeWidth={0} d="M12 1.5a10.5 10.5 0 1 1 0 21 10.5 10.5 0 0 1 0-21zM9.5 7.5v9l7.5-4.5z" /></Icon>
+);
+export const RefreshIcon = (p: IconProps) => <Icon {...p}><path d="M19 12a7 7 0 1 1-2.05-4.95" /><path d="M19 4v5h-5" /></Icon>;
+export const BrokenImageIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M4 4h16v9l-3-2-3 3-3-3-3 3-4-3V4zM4 16l4 3 3-3 3 3 3-3 3 2v2H4v-4z" /></Icon>
+);

@@ -59,11 +59,12 @@ describe('download badge', () => {
     expect(activeDownloadCount(movies, episodes)).toBe(count);
   });
 
-  it('shows the count on the Downloads item, and no badge for none', () => {
+  it('shows the count on the Downloads item once the services are here, and no badge for none', async () => {
     renderHome(400, { movies: [{ status: 'queued' }], series: [{ status: 'downloading' }, { status: 'paused' }] });
-    expect(document.querySelector('[data-download-badge]')?.textContent).toBe('2');
+    await waitFor(() => expect(document.querySelector('[data-download-badge]')?.textContent).toBe('2'));
     cleanup();
     renderHome(400);
+    await act(async () => {});
     expect(document.querySelector('[data-download-badge]')).toBeNull();
   });
 });

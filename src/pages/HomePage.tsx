@@ -12,7 +12,7 @@ import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useNavState, useScope } from '../scope';
+import { useAuthService, useNavState, useScope, useSettled } from '../scope';
 import { PRIMARY_RED } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
@@ -166,6 +166,9 @@ export function HomePage() {
   const authService = useAuthService();
   const navState = useNavState();
   const scope = useScope();
+  // The badge counts the downloads once the services' code is here.
+  const movieDownloads = useSettled(scope.movieDownloadService);
+  const seriesDownloads = useSettled(scope.seriesDownloadService);
   const router = useRouter();
   const isTop = useIsTopPage();
   const screenWidth = useScreenWidth();
@@ -295,7 +298,7 @@ export function HomePage() {
       setBottomBarVisible(true);
       setFadeRun((run) => run + 1);
     };
-    const badge = activeDownloadCount(scope.movieDownloadService.downloads, scope.seriesDownloadService.downloads);
+    const badge = activeDownloadCount(movieDownloads?.downloads ?? [], seriesDownloads?.downloads ?? []);
     return (
       <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', overflow: 'hidden' }} data-home-layout="narrow">
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>

@@ -4,6 +4,7 @@
 // none of it), and each one's one-time initialisation starts as it is handed out.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './core/ChangeNotifier';
+import { onFirstUse } from './core/onFirstUse';
 import type { AuthService } from './services/AuthService';
 import type { NotificationService } from './services/NotificationService';
 import { NavState } from './services/NavState';
@@ -29,8 +30,10 @@ export interface ScopeFactories {
   seriesDownloadService?: () => SeriesDownloadService | Promise<SeriesDownloadService>;
 }
 
-const processMovieDownloads = async () => (await import('./services/MovieDownloadService')).MovieDownloadService.instance;
-const processSeriesDownloads = async () => (await import('./services/SeriesDownloadService')).SeriesDownloadService.instance;
+const movieDownloadsModule = onFirstUse(() => import('./services/MovieDownloadService'));
+const seriesDownloadsModule = onFirstUse(() => import('./services/SeriesDownloadService'));
+const processMovieDownloads = async () => (await movieDownloadsModule()).MovieDownloadService.instance;
+const processSeriesDownloads = async () => (await seriesDownloadsModule()).SeriesDownloadService.instance;
 
 export class Scope implements AppScope {
   readonly authService: AuthService;

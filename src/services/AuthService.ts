@@ -21,7 +21,7 @@ import { TimeoutError } from '../core/withTimeout';
 import type { UserModel } from '../models/UserModel';
 import { UserProfile } from '../models/UserProfile';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
-import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import { phoneVerifier as platformPhoneVerifier, type PhoneVerificationCallbacks, type PhoneVerifier } from '../platform/phoneVerification';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
@@ -37,9 +37,7 @@ import type { StoredAdminPin } from './account/pins';
 import { PreferenceKeys } from './account/preferenceKeys';
 import * as sessions from './account/sessions';
 import type { PhoneLinkProof } from './account/signIn';
-import {
-  currentVerifiedFlag, getUserData, isVerifiedUser, recordAccountPicture, saveUserData, updateAccountFields, type AccountChanges,
-} from './account/userRecord';
+import type { AccountChanges } from './account/userRecord';
 import type { SessionInfo } from './SessionInfo';
 import { onFirstUse } from '../core/onFirstUse';
 
@@ -53,6 +51,7 @@ export type { AccountChanges } from './account/userRecord';
 export type { AuthServiceOptions } from './account/options';
 
 // Fetched at their first use, so that the signed-out first screen stays small.
+const userRecordModule = onFirstUse(() => import('./account/userRecord'));
 const signInModule = onFirstUse(() => import('./account/signIn'));
 const phoneNumbersModule = onFirstUse(() => import('./account/phoneNumbers'));
 const profilesModule = onFirstUse(() => import('./account/profiles'));
@@ -61,6 +60,7 @@ const offlineQueueModule = onFirstUse(() => import('./account/offlineQueue'));
 const picturesModule = onFirstUse(() => import('./account/pictures'));
 const avatarsModule = onFirstUse(() => import('./AvatarService'));
 const imagePickerModule = onFirstUse(() => import('../platform/imagePicker'));
+const deviceInfoModule = onFirstUse(() => import('../platform/deviceInfo'));
 
 /** How long automatic retrieval of an SMS code is waited for. */
 export const PHONE_VERIFICATION_TIMEOUT_MS = 60_000;
@@ -96,7 +96,7 @@ export class AuthService extends ChangeNotifier {
   private readonly auth: Auth;
   private readonly storageClient: () => Promise<FirebaseStorage>;
   private readonly googleSignIn: GoogleSignIn;
-  private readonly deviceInfo: Pick<DeviceInfo, 'deviceId'>;
+  private readonly deviceInfo: () => Promise<Pick<DeviceInfo, 'deviceId'>>;
   private readonly connectivity: Pick<Connectivity, 'check'>;
   private readonly phoneVerifier: PhoneVerifier;
   /** The default avatars, the offline queue and the picture uploads: made at their first use. */
@@ -143,7 +143,8 @@ export class AuthService extends ChangeNotifier {
     const files = options.storage;
     this.storageClient = files === undefined ? appStorage : typeof files === 'function' ? files : async () => files;
     this.googleSignIn = options.googleSignIn ?? platformGoogleSignIn;
-    this.deviceInfo = options.deviceInfo ?? platformDeviceInfo;
+    const givenDeviceInfo = options.deviceInfo;
+    this.deviceInfo = async () => givenDeviceInfo ?? (await deviceInfoModule()).deviceInfo;
     this.connectivity = options.connectivity ?? platformConnectivity;
     this.phoneVerifier = options.phoneVerifier ?? platformPhoneVerifier;
     const givenAvatars = options.avatarService;
@@ -286,8 +287,11 @@ export class AuthService extends ChangeNotifier {
     const uid = user.uid;
     // Overtaken by a newer refresh, by the service's own record, or by a sign-out meanwhile.
     const stillCurrent = () => generation === this.statusGeneration && this.auth.currentUser?.uid === uid;
-    const model = await getUserData(this.context, uid, stillCurrent);
-    const verified = await currentVerifiedFlag(this.context, this.auth, user, await this.checkConnectivity(), stillCurrent);
+    // The record's code and the database's load side by side (the read itself falls back to the
+    // device's copy when the database cannot be had).
+    const [records] = await Promise.all([userRecordModule(), this.context.fs().catch(() => undefined)]);
+    const model = await records.getUserData(this.context, uid, stillCurrent);
+    const verified = await records.currentVerifiedFlag(this.context, this.auth, user, await this.checkConnectivity(), stillCurrent);
     if (!stillCurrent()) return;
     this.currentUserModel = model;
     this.isVerified = verified;
@@ -297,6 +301,7 @@ export class AuthService extends ChangeNotifier {
   async checkAndReloadUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) return;
+    const { isVerifiedUser } = await userRecordModule();
     await reload(user);
     const current = this.auth.currentUser;
     if (current === null) return;
@@ -329,7 +334,7 @@ export class AuthService extends ChangeNotifier {
     if (this.currentUserModel !== null) return this.currentUserModel;
     const user = this.auth.currentUser;
     if (user === null) return null;
-    const model = await getUserData(this.context, user.uid, () => this.auth.currentUser?.uid === user.uid);
+    const model = await (await userRecordModule()).getUserData(this.context, user.uid, () => this.auth.currentUser?.uid === user.uid);
     if (model !== null && this.auth.currentUser?.uid === user.uid) this.setCurrentUserModel(model);
     return model;
   }
@@ -363,6 +368,7 @@ export class AuthService extends ChangeNotifier {
       const { credential, model } = await (await signInModule()).createEmailAccount(
         this.context, this.auth, { email, password, username }, (record) => this._createDefaultAdminProfile(record),
       );
+      const { isVerifiedUser } = await userRecordModule();
       this.setCurrentUserModel(model);
       this.isVerified = isVerifiedUser(credential.user);
       this.notifyListeners();
@@ -469,7 +475,7 @@ export class AuthService extends ChangeNotifier {
     const signIn = await signInModule();
     await signIn.claimNewPhoneAccountNumber(this.context, user, email, phoneNumber);
     const model = signIn.newAccountRecord(user.uid, { email, username, profileImageUrl: null, phoneNumber });
-    await saveUserData(this.context, model);
+    await (await userRecordModule()).saveUserData(this.context, model);
     await this._createDefaultAdminProfile(model);
   }
 
@@ -506,7 +512,7 @@ export class AuthService extends ChangeNotifier {
     try {
       const model = this.currentUserModel;
       if (model === null) throw new AppException('No user record is loaded.');
-      const changed = await updateAccountFields(this.context, this.auth.currentUser, model, changes);
+      const changed = await (await userRecordModule()).updateAccountFields(this.context, this.auth.currentUser, model, changes);
       // A record loaded meanwhile keeps its other fields.
       this.setCurrentUserModel((this.currentUserModel ?? model).copyWith({ username: changed.username, phoneNumber: changed.phoneNumber }));
       debugPrint('User profile updated.');
@@ -520,7 +526,7 @@ export class AuthService extends ChangeNotifier {
   async updateProfileImage(path: string): Promise<void> {
     try {
       const url = await this.uploadProfileImage(path);
-      await recordAccountPicture(this.context, this.auth.currentUser, this.requireUid(), url);
+      await (await userRecordModule()).recordAccountPicture(this.context, this.auth.currentUser, this.requireUid(), url);
       if (this.currentUserModel !== null) this.setCurrentUserModel(this.currentUserModel.copyWith({ profileImageUrl: url }));
       debugPrint('Profile image updated.');
       this.notifyListeners();
@@ -539,7 +545,7 @@ export class AuthService extends ChangeNotifier {
 
   private async _createDefaultAdminProfile(model: UserModel): Promise<void> {
     const profiles = await profilesModule();
-    const deviceId = await profiles.deviceIdOf(this.deviceInfo);
+    const deviceId = await profiles.deviceIdOf(await this.deviceInfo());
     await profiles.createDefaultAdminProfile(this.context, model, deviceId, async () => (await this.avatarService()).getDefaultAvatars());
   }
 
@@ -554,7 +560,7 @@ export class AuthService extends ChangeNotifier {
     await profiles.createProfile(this.context, await this.queue(), userId, { imageFile, avatarUrl, name, pin }, {
       online: () => this.checkConnectivity(),
       limit: this.maxConcurrentSessions,
-      deviceId: await profiles.deviceIdOf(this.deviceInfo),
+      deviceId: await profiles.deviceIdOf(await this.deviceInfo()),
       uploadPicture: (path, profileId) => this.uploadProfileImageForSession(path, profileId),
       enforceLimit: () => this._enforceMaxConcurrentSessions(userId),
     });

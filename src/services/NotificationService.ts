@@ -1,7 +1,7 @@
 // Push messaging: the permission, the topic subscription while a user is signed in, foreground
 // messages shown as local notifications, and the navigation stream that carries the route of
 // every opened notification to the frame, which hands it back to handleNavigation.
-import { Subject, type Observable } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 import { debugPrint, urlForLog } from '../core/debugPrint';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
@@ -125,7 +125,12 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 export class NotificationService {
-  private readonly _navigationController = new Subject<string>();
+  /** The listeners of the navigation stream: a route published while nobody listens is lost. */
+  private readonly _navigationListeners = new Set<Subscriber<string>>();
+  private readonly _navigationStream = new Observable<string>((subscriber) => {
+    this._navigationListeners.add(subscriber);
+    return () => { this._navigationListeners.delete(subscriber); };
+  });
   private readonly authService: NotificationAccount;
   private readonly _messaging: PushMessaging;
   private readonly _localNotifications: LocalNotifications;
@@ -146,7 +151,7 @@ export class NotificationService {
 
   /** One event per opened notification; events published while nobody listens are lost. */
   get navigationStream(): Observable<string> {
-    return this._navigationController.asObservable();
+    return this._navigationStream;
   }
 
   /**
@@ -212,6 +217,10 @@ export class NotificationService {
     }
   }
 
+  private publishRoute(route: string): void {
+    for (const listener of [...this._navigationListeners]) listener.next(route);
+  }
+
   private async step(name: string, run: () => Promise<void>): Promise<void> {
     try {
       await run();
@@ -231,7 +240,7 @@ export class NotificationService {
       onTap: (payload) => {
         if (payload === null) return;
         debugPrint(`Notification payload: ${urlForLog(payload)}`);
-        this._navigationController.next(payload);
+        this.publishRoute(payload);
       },
     });
   }
@@ -263,12 +272,12 @@ export class NotificationService {
     });
     this._messaging.onMessageOpenedApp((message) => {
       debugPrint('A new onMessageOpenedApp event was published!');
-      this._navigationController.next(routeOf(message) ?? NOTIFICATIONS_ROUTE);
+      this.publishRoute(routeOf(message) ?? NOTIFICATIONS_ROUTE);
     });
     const initial = await this._messaging.getInitialMessage();
     if (initial !== null) {
       debugPrint('App opened from terminated state by a notification');
-      this._navigationController.next(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
+      this.publishRoute(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
     }
     this._messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   }

@@ -1,7 +1,7 @@
 // Push messaging: the permission, the topic subscription while a user is signed in, foreground
 // messages shown as local notifications, and the navigation stream that carries the route of
 // every opened notification to the frame, which hands it back to handleNavigation.
-import { Observable, type Subscriber } from 'rxjs';
+import { Broadcast, type Stream } from '../core/Stream';
 import { debugPrint, urlForLog } from '../core/debugPrint';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
@@ -125,12 +125,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 export class NotificationService {
-  /** The listeners of the navigation stream: a route published while nobody listens is lost. */
-  private readonly _navigationListeners = new Set<Subscriber<string>>();
-  private readonly _navigationStream = new Observable<string>((subscriber) => {
-    this._navigationListeners.add(subscriber);
-    return () => { this._navigationListeners.delete(subscriber); };
-  });
+  /** A route published while nobody listens is lost. */
+  private readonly _navigationController = new Broadcast<string>();
   private readonly authService: NotificationAccount;
   private readonly _messaging: PushMessaging;
   private readonly _localNotifications: LocalNotifications;
@@ -150,8 +146,8 @@ export class NotificationService {
   }
 
   /** One event per opened notification; events published while nobody listens are lost. */
-  get navigationStream(): Observable<string> {
-    return this._navigationStream;
+  get navigationStream(): Stream<string> {
+    return this._navigationController;
   }
 
   /**
@@ -217,10 +213,6 @@ export class NotificationService {
     }
   }
 
-  private publishRoute(route: string): void {
-    for (const listener of [...this._navigationListeners]) listener.next(route);
-  }
-
   private async step(name: string, run: () => Promise<void>): Promise<void> {
     try {
       await run();
@@ -240,7 +232,7 @@ export class NotificationService {
       onTap: (payload) => {
         if (payload === null) return;
         debugPrint(`Notification payload: ${urlForLog(payload)}`);
-        this.publishRoute(payload);
+        this._navigationController.emit(payload);
       },
     });
   }
@@ -272,12 +264,12 @@ export class NotificationService {
     });
     this._messaging.onMessageOpenedApp((message) => {
       debugPrint('A new onMessageOpenedApp event was published!');
-      this.publishRoute(routeOf(message) ?? NOTIFICATIONS_ROUTE);
+      this._navigationController.emit(routeOf(message) ?? NOTIFICATIONS_ROUTE);
     });
     const initial = await this._messaging.getInitialMessage();
     if (initial !== null) {
       debugPrint('App opened from terminated state by a notification');
-      this.publishRoute(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
+      this._navigationController.emit(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
     }
     this._messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   }

@@ -1,6 +1,5 @@
 // Re-checks the picked profile's session whenever the device reports a connection again.
 import { useEffect, type ReactNode } from 'react';
-import { distinctUntilChanged, filter } from 'rxjs';
 import { connectivity as platformConnectivity, isOnlineReport, type ConnectionKind, type Connectivity } from './platform/connectivity';
 import { useScope } from './scope';
 
@@ -14,9 +13,13 @@ export function ConnectivityHandler({ children, connectivity = platformConnectiv
 }) {
   const scope = useScope();
   useEffect(() => {
-    const subscription = connectivity.onConnectivityChanged
-      .pipe(distinctUntilChanged(sameKinds), filter(isOnlineReport))
-      .subscribe(() => { void scope.authService.revalidateSessionOnReconnect(); });
+    // A report equal to the one before it is dropped; one of only "none" does nothing.
+    let last: readonly ConnectionKind[] | null = null;
+    const subscription = connectivity.onConnectivityChanged.subscribe((kinds) => {
+      const same = last !== null && sameKinds(last, kinds);
+      last = kinds;
+      if (!same && isOnlineReport(kinds)) void scope.authService.revalidateSessionOnReconnect();
+    });
     return () => subscription.unsubscribe();
   }, [connectivity, scope]);
   return <>{children}</>;

@@ -8,6 +8,7 @@ import { NotificationService } from './services/NotificationService';
 import { Scope } from './scope';
 import type { ConnectionKind, Connectivity } from './platform/connectivity';
 import { MovieDownloadService } from './services/MovieDownloadService';
+import type { SeriesDownloadService } from './services/SeriesDownloadService';
 
 afterEach(cleanup);
 
@@ -90,14 +91,54 @@ describe('MyApp', () => {
 });
 
 describe('Scope', () => {
-  it('makes NavState once and starts a download service initialisation only once', () => {
+  it('makes NavState once and hands out the process-wide download service, starting its initialisation only once', async () => {
     const auth = new AuthService();
     const scope = new Scope(auth, new NotificationService(auth));
     expect(scope.navState).toBe(scope.navState);
-    const init = vi.spyOn(MovieDownloadService.instance, 'initialize');
-    void scope.movieDownloadService;
-    void scope.movieDownloadService;
+    const init = vi.spyOn(MovieDownloadService.instance, 'initialize').mockResolvedValue();
+    expect(scope.movieDownloadService).toBe(scope.movieDownloadService);
+    expect(await scope.movieDownloadService).toBe(MovieDownloadService.instance);
+    expect(await scope.movieDownloadService).toBe(MovieDownloadService.instance);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(scope.movieDownloadService).toBe(MovieDownloadService.instance);
+  });
+
+  it('sets the download services up in the order they are first read, whichever code arrives first', async () => {
+    const auth = new AuthService();
+    const steps: string[] = [];
+    const service = (name: string) => ({ initialize: async () => { steps.push(`initialize ${name}`); } });
+    let arriveMovies = () => {};
+    const scope = new Scope(auth, new NotificationService(auth), {
+      movieDownloadService: () => {
+        steps.push('make movies');
+        return new Promise((resolve) => { arriveMovies = () => resolve(service('movies') as unknown as MovieDownloadService); });
+      },
+      seriesDownloadService: async () => {
+        steps.push('make series');
+        return service('series') as unknown as SeriesDownloadService;
+      },
+    });
+    const movies = scope.movieDownloadService;
+    const series = scope.seriesDownloadService;
+    await vi.waitFor(() => expect(steps).toEqual(['make movies']));
+    arriveMovies();
+    await Promise.all([movies, series]);
+    expect(steps).toEqual(['make movies', 'initialize movies', 'make series', 'initialize series']);
+  });
+
+  it('tries a download service again at the next read after its code could not be fetched', async () => {
+    const auth = new AuthService();
+    const made = service();
+    const make = vi.fn<() => Promise<SeriesDownloadService>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(made);
+    const scope = new Scope(auth, new NotificationService(auth), { seriesDownloadService: make });
+    await expect(scope.seriesDownloadService).rejects.toThrow('Failed to fetch');
+    expect(await scope.seriesDownloadService).toBe(made);
+    expect(await scope.seriesDownloadService).toBe(made);
+    expect(make).toHaveBeenCalledTimes(2);
+
+    function service() {
+      return { initialize: async () => {} } as unknown as SeriesDownloadService;
+    }
   });
 });

@@ -1,30 +1,39 @@
 // The dependency scope: the six shared services, in order, offered to every screen.
-// NavState and SettingsService are made at their first read; the download services are the
-// process-wide instances, whose one-time initialisation starts at their first read.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+// NavState and SettingsService are made at their first read. The download services are the
+// process-wide instances: their code is fetched at their first read (the first screen carries
+// none of it), and each one's one-time initialisation starts as it is handed out.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './core/ChangeNotifier';
+import { onFirstUse } from './core/onFirstUse';
 import type { AuthService } from './services/AuthService';
 import type { NotificationService } from './services/NotificationService';
 import { NavState } from './services/NavState';
 import { SettingsService } from './services/SettingsService';
-import { MovieDownloadService } from './services/MovieDownloadService';
-import { SeriesDownloadService } from './services/SeriesDownloadService';
+import type { MovieDownloadService } from './services/MovieDownloadService';
+import type { SeriesDownloadService } from './services/SeriesDownloadService';
 
 export interface AppScope {
   readonly authService: AuthService;
   readonly notificationService: NotificationService;
   readonly navState: NavState;
   readonly settingsService: SettingsService;
-  readonly movieDownloadService: MovieDownloadService;
-  readonly seriesDownloadService: SeriesDownloadService;
+  /** The process-wide movie download service, once its code is here. */
+  readonly movieDownloadService: Promise<MovieDownloadService>;
+  /** The process-wide series download service, once its code is here. */
+  readonly seriesDownloadService: Promise<SeriesDownloadService>;
 }
 
 export interface ScopeFactories {
   navState?: () => NavState;
   settingsService?: () => SettingsService;
-  movieDownloadService?: () => MovieDownloadService;
-  seriesDownloadService?: () => SeriesDownloadService;
+  movieDownloadService?: () => MovieDownloadService | Promise<MovieDownloadService>;
+  seriesDownloadService?: () => SeriesDownloadService | Promise<SeriesDownloadService>;
 }
+
+const movieDownloadsModule = onFirstUse(() => import('./services/MovieDownloadService'));
+const seriesDownloadsModule = onFirstUse(() => import('./services/SeriesDownloadService'));
+const processMovieDownloads = async () => (await movieDownloadsModule()).MovieDownloadService.instance;
+const processSeriesDownloads = async () => (await seriesDownloadsModule()).SeriesDownloadService.instance;
 
 export class Scope implements AppScope {
   readonly authService: AuthService;
@@ -32,8 +41,10 @@ export class Scope implements AppScope {
   private readonly factories: ScopeFactories;
   private nav: NavState | null = null;
   private settings: SettingsService | null = null;
-  private movies: MovieDownloadService | null = null;
-  private series: SeriesDownloadService | null = null;
+  private movies: Promise<MovieDownloadService> | null = null;
+  private series: Promise<SeriesDownloadService> | null = null;
+  /** The download services handed out so far, in the order they were first read. */
+  private setUps: Promise<unknown> = Promise.resolve();
 
   constructor(authService: AuthService, notificationService: NotificationService, factories: ScopeFactories = {}) {
     this.authService = authService;
@@ -51,20 +62,36 @@ export class Scope implements AppScope {
     return this.settings;
   }
 
-  get movieDownloadService(): MovieDownloadService {
+  get movieDownloadService(): Promise<MovieDownloadService> {
     if (this.movies === null) {
-      this.movies = this.factories.movieDownloadService?.() ?? MovieDownloadService.instance;
-      void this.movies.initialize();
+      const made = this.setUp(this.factories.movieDownloadService ?? processMovieDownloads);
+      this.movies = made;
+      made.catch(() => { if (this.movies === made) this.movies = null; });
     }
     return this.movies;
   }
 
-  get seriesDownloadService(): SeriesDownloadService {
+  get seriesDownloadService(): Promise<SeriesDownloadService> {
     if (this.series === null) {
-      this.series = this.factories.seriesDownloadService?.() ?? SeriesDownloadService.instance;
-      void this.series.initialize();
+      const made = this.setUp(this.factories.seriesDownloadService ?? processSeriesDownloads);
+      this.series = made;
+      made.catch(() => { if (this.series === made) this.series = null; });
     }
     return this.series;
+  }
+
+  /**
+   * Takes a download service once those read before it are set up, so that they are set up in
+   * the order they are read, and starts its initialisation without waiting for it. A failed load
+   * (the connection is lost) is forgotten by the caller, so that the next read tries again.
+   */
+  private setUp<T extends { initialize(): Promise<void> }>(make: () => T | Promise<T>): Promise<T> {
+    const made = this.setUps.then(make).then((service) => {
+      void service.initialize();
+      return service;
+    });
+    this.setUps = made.catch(() => undefined);
+    return made;
   }
 
   dispose(): void {
@@ -96,6 +123,20 @@ export function useWatch<T extends ChangeNotifier>(notifier: T): T {
 /** The account service, watched: the caller rebuilds when it notifies. */
 export function useAuthService(): AuthService {
   return useWatch(useScope().authService);
+}
+
+/**
+ * What `promise` gives once it has, else null (also after a failure); the caller rebuilds when it
+ * arrives. The promise must be the same on every build (the scope's download services are).
+ */
+export function useSettled<T>(promise: Promise<T>): T | null {
+  const [settled, setSettled] = useState<{ from: Promise<T>; value: T } | null>(null);
+  useEffect(() => {
+    let live = true;
+    promise.then((value) => { if (live) setSettled({ from: promise, value }); }, () => {});
+    return () => { live = false; };
+  }, [promise]);
+  return settled !== null && settled.from === promise ? settled.value : null;
 }
 
 /** The tab state, watched. */

@@ -23,7 +23,7 @@ let downloadMovie: ((request: MovieDownloadRequest) => Promise<void>) | undefine
 let lines: string[];
 const scope = () => ({
   authService: { get currentUserModel() { return user; } },
-  movieDownloadService: { downloadMovie: (r: MovieDownloadRequest) => (downloadMovie ? downloadMovie(r) : Promise.resolve()) },
+  movieDownloadService: Promise.resolve({ downloadMovie: (r: MovieDownloadRequest) => (downloadMovie ? downloadMovie(r) : Promise.resolve()) }),
 }) as unknown as AppScope;
 
 beforeEach(() => {
@@ -112,6 +112,7 @@ describe('MovieDetailsOnlinePage', () => {
     const button = screen.getByRole('button', { name: 'Download' });
     fireEvent.click(button);
     fireEvent.click(button);
+    await flush();
     expect(requests).toHaveLength(1);
     const { context, ...values } = requests[0];
     expect(context.mounted).toBe(true);

@@ -79,7 +79,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
     setIsDownloading(true);
     try {
       if (scope === null || scope === undefined) throw new Error('Downloads are not available here');
-      await scope.movieDownloadService.downloadMovie({
+      await (await scope.movieDownloadService).downloadMovie({
         context: screen,
         movieId: movie.id,
         title: movie.title,

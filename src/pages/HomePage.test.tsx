@@ -68,18 +68,20 @@ describe('download badge', () => {
     expect(activeDownloadCount(movies, episodes)).toBe(count);
   });
 
-  it('shows the count on the Downloads item, and no badge for none', () => {
+  it('shows the count on the Downloads item once the services are here, and no badge for none', async () => {
     renderHome(400, { movies: [{ status: 'queued' }], series: [{ status: 'downloading' }, { status: 'paused' }] });
-    expect(document.querySelector('[data-download-badge]')?.textContent).toBe('2');
+    await waitFor(() => expect(document.querySelector('[data-download-badge]')?.textContent).toBe('2'));
     cleanup();
     renderHome(400);
+    await act(async () => {});
     expect(document.querySelector('[data-download-badge]')).toBeNull();
   });
 
-  it('follows the services while the shell shows, without a rebuild of its own', () => {
+  it('follows the services while the shell shows, without a rebuild of its own', async () => {
     const { movies, episodes } = renderHome(400, { movies: [{ status: 'downloading' }] });
     const badge = () => document.querySelector('[data-download-badge]')?.textContent ?? null;
-    expect(badge()).toBe('1');
+    // The services' code arrives at first use; the badge shows once it has.
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => episodes.subject.next([{ status: 'queued' }, { status: 'queued' }]));
     expect(badge()).toBe('3');
     act(() => movies.subject.next([{ status: 'completed' }]));

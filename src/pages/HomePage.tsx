@@ -13,7 +13,7 @@ import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useNavState, useScope } from '../scope';
+import { useAuthService, useNavState, useScope, useSettled } from '../scope';
 import { PRIMARY_RED } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
@@ -84,13 +84,13 @@ interface RecordSource {
  * The badge's count, following both services' record lists: a download that starts, ends or
  * pauses while the shell shows changes it at once, not only at the shell's next rebuild.
  */
-function useActiveDownloadCount(movies: RecordSource, series: RecordSource): number {
-  const [lists, setLists] = useState(() => ({ movies: movies.downloads, series: series.downloads }));
+function useActiveDownloadCount(movies: RecordSource | null, series: RecordSource | null): number {
+  const [lists, setLists] = useState(() => ({ movies: movies?.downloads ?? [], series: series?.downloads ?? [] }));
   useEffect(() => {
     const subscriptions = [
-      movies.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, movies: records }))),
-      series.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, series: records }))),
-    ];
+      movies?.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, movies: records }))),
+      series?.downloadsStream.subscribe((records) => setLists((current) => ({ ...current, series: records }))),
+    ].filter((subscription) => subscription !== undefined);
     return () => { for (const subscription of subscriptions) subscription.unsubscribe(); };
   }, [movies, series]);
   return activeDownloadCount(lists.movies, lists.series);
@@ -188,6 +188,9 @@ export function HomePage() {
   const authService = useAuthService();
   const navState = useNavState();
   const scope = useScope();
+  // The badge counts the downloads once the services' code is here.
+  const movieDownloads = useSettled(scope.movieDownloadService);
+  const seriesDownloads = useSettled(scope.seriesDownloadService);
   const router = useRouter();
   const isTop = useIsTopPage();
   const screenWidth = useScreenWidth();
@@ -200,7 +203,7 @@ export function HomePage() {
   const shown = useRef(true);
   const tab = navState.currentIndex;
   const signedIn = authService.currentUserModel !== null;
-  const badge = useActiveDownloadCount(scope.movieDownloadService, scope.seriesDownloadService);
+  const badge = useActiveDownloadCount(movieDownloads, seriesDownloads);
 
   // What the scroll listener reads when it runs.
   const live = useRef({ wide, tab, bottomBarVisible });

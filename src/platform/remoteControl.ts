@@ -6,6 +6,7 @@
 import { keyAction, isTextEntry } from './keys';
 import { ACTIVATE_EVENT } from './activateKey';
 import { bindSpatialNavigation } from './spatialNavigation';
+import { unloadedModules } from '../core/onFirstUse';
 import { unloadedPages } from './router/lazyPage';
 
 export { focusableIn } from './spatialNavigation';
@@ -66,14 +67,14 @@ export function bindRemoteControl(onBack: () => void): () => void {
   };
 }
 
-/** Loads the code of every page made so far, one at a time while the browser is idle. */
+/** Loads the code of every page and deferred module made so far, one at a time while the browser is idle. */
 export function preloadAllWhenIdle(win: Window = window): () => void {
   let cancelled = false;
   const idle = (run: () => void) => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 5_000 });
     else win.setTimeout(run, 200);
   };
-  const queue = unloadedPages();
+  const queue = [...unloadedPages(), ...unloadedModules()];
   const next = () => {
     if (cancelled) return;
     const handle = queue.shift();

@@ -53,11 +53,17 @@ export function playListOf(episode: Episode, seasonEpisodes: readonly Episode[] 
   return { episodes, initialIndex: seasonEpisodes && at >= 0 ? at : 0 };
 }
 
-/** The downloaded-file look-up of the series download service (its first form has none yet). */
-export function downloadedFilesOf(service: SeriesDownloadService | undefined): DownloadedEpisodeFiles {
-  const candidate = (service ?? {}) as Partial<DownloadedEpisodeFiles>;
-  if (typeof candidate.getDownloadedFilePath === 'function') return candidate as DownloadedEpisodeFiles;
-  return { getDownloadedFilePath: async () => null };
+/**
+ * The downloaded-file look-up of the series download service, once its code is here. Without
+ * the service (its code could not be fetched) there is no file to offer, and the episode streams.
+ */
+export function downloadedFilesOf(service: Promise<SeriesDownloadService> | undefined): DownloadedEpisodeFiles {
+  return {
+    getDownloadedFilePath: async (id) => {
+      const loaded = await service?.catch(() => undefined);
+      return loaded === undefined ? null : loaded.getDownloadedFilePath(id);
+    },
+  };
 }
 
 export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisodes, onTap }: EpisodeCardWidgetProps) {

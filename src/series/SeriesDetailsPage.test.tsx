@@ -31,7 +31,7 @@ function series(fields: Partial<SeriesFields> & { id: string }): Series {
 
 let platform: FakePlatform;
 let lines: string[];
-const scope = { seriesDownloadService: {} } as unknown as AppScope;
+const scope = { seriesDownloadService: Promise.resolve({ getDownloadedFilePath: async () => null }) } as unknown as AppScope;
 const setWidth = (width: number) => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
   act(() => { window.dispatchEvent(new Event('resize')); });

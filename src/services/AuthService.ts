@@ -6,6 +6,8 @@
 //
 // The sign-in screen loads this module at start-up, so it reaches Firestore and Storage only
 // through dynamic imports (`import type` is free); Firebase Authentication is loaded with it.
+// The account work that start-up does not need (sign-in and sign-up, phone numbers, profiles,
+// PINs, pictures, the offline queue) is fetched at its first use.
 import {
   EmailAuthProvider, onAuthStateChanged, reauthenticateWithCredential, reload, signOut as signOutOfAuth, updatePassword as setAuthPassword,
   type Auth, type PhoneAuthCredential, type Unsubscribe, type User, type UserCredential,
@@ -19,28 +21,25 @@ import { TimeoutError } from '../core/withTimeout';
 import type { UserModel } from '../models/UserModel';
 import { UserProfile } from '../models/UserProfile';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
-import { deviceInfo as platformDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
-import { readPickedImage } from '../platform/imagePicker';
 import { phoneVerifier as platformPhoneVerifier, type PhoneVerificationCallbacks, type PhoneVerifier } from '../platform/phoneVerification';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
-import { AvatarService } from './AvatarService';
+import type { AvatarService } from './AvatarService';
 import { auth as appAuth, firestore as appFirestore, storage as appStorage } from './firebase';
 import { handleFirebaseError, isAuthFailure, throughTable } from './account/authErrors';
 import type { AccountContext, Fs } from './account/context';
 import type { AuthServiceOptions } from './account/options';
-import { OfflineProfileQueue, defaultOfflineProfileStore } from './account/offlineQueue';
-import { PictureUploads } from './account/pictures';
-import { readPhoneNumberEntry } from './account/phoneNumbers';
+import type { OfflineProfileQueue } from './account/offlineQueue';
+import type { PictureUploads } from './account/pictures';
 import type { StoredAdminPin } from './account/pins';
 import { PreferenceKeys } from './account/preferenceKeys';
 import * as sessions from './account/sessions';
-import * as signIn from './account/signIn';
-import {
-  currentVerifiedFlag, getUserData, isVerifiedUser, recordAccountPicture, saveUserData, updateAccountFields, type AccountChanges,
-} from './account/userRecord';
+import type { PhoneLinkProof } from './account/signIn';
+import type { AccountChanges } from './account/userRecord';
 import type { SessionInfo } from './SessionInfo';
+import { onFirstUse } from '../core/onFirstUse';
 
 export type { PhoneVerificationCallbacks } from '../platform/phoneVerification';
 export type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
@@ -51,10 +50,17 @@ export type { PhoneLinkProof } from './account/signIn';
 export type { AccountChanges } from './account/userRecord';
 export type { AuthServiceOptions } from './account/options';
 
-// Profiles and PINs are needed only once somebody is signed in: fetched on first use, so that the
-// signed-out first screen stays small.
-const profilesModule = () => import('./account/profiles');
-const pinsModule = () => import('./account/pins');
+// Fetched at their first use, so that the signed-out first screen stays small.
+const userRecordModule = onFirstUse(() => import('./account/userRecord'));
+const signInModule = onFirstUse(() => import('./account/signIn'));
+const phoneNumbersModule = onFirstUse(() => import('./account/phoneNumbers'));
+const profilesModule = onFirstUse(() => import('./account/profiles'));
+const pinsModule = onFirstUse(() => import('./account/pins'));
+const offlineQueueModule = onFirstUse(() => import('./account/offlineQueue'));
+const picturesModule = onFirstUse(() => import('./account/pictures'));
+const avatarsModule = onFirstUse(() => import('./AvatarService'));
+const imagePickerModule = onFirstUse(() => import('../platform/imagePicker'));
+const deviceInfoModule = onFirstUse(() => import('../platform/deviceInfo'));
 
 /** How long automatic retrieval of an SMS code is waited for. */
 export const PHONE_VERIFICATION_TIMEOUT_MS = 60_000;
@@ -74,16 +80,29 @@ const MESSAGES = {
   noPasswordAccount: 'No signed-in account with an email address.',
 } as const;
 
+/** What `make` gives, made at the first call and kept; a failed making is tried again at the next call. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+}
+
 export class AuthService extends ChangeNotifier {
   private readonly auth: Auth;
   private readonly storageClient: () => Promise<FirebaseStorage>;
   private readonly googleSignIn: GoogleSignIn;
-  private readonly deviceInfo: Pick<DeviceInfo, 'deviceId'>;
-  private readonly avatarService: AvatarService;
+  private readonly deviceInfo: () => Promise<Pick<DeviceInfo, 'deviceId'>>;
   private readonly connectivity: Pick<Connectivity, 'check'>;
   private readonly phoneVerifier: PhoneVerifier;
-  private readonly queue: OfflineProfileQueue;
-  private readonly pictures: PictureUploads;
+  /** The default avatars, the offline queue and the picture uploads: made at their first use. */
+  private readonly avatarService: () => Promise<AvatarService>;
+  private readonly queue: () => Promise<OfflineProfileQueue>;
+  private readonly pictures: () => Promise<PictureUploads>;
   /** The database, the preferences and the server wait, as the account modules take them. */
   private readonly context: AccountContext;
 
@@ -124,12 +143,22 @@ export class AuthService extends ChangeNotifier {
     const files = options.storage;
     this.storageClient = files === undefined ? appStorage : typeof files === 'function' ? files : async () => files;
     this.googleSignIn = options.googleSignIn ?? platformGoogleSignIn;
-    this.deviceInfo = options.deviceInfo ?? platformDeviceInfo;
-    this.avatarService = options.avatarService ?? new AvatarService(this.storageClient);
+    const givenDeviceInfo = options.deviceInfo;
+    this.deviceInfo = async () => givenDeviceInfo ?? (await deviceInfoModule()).deviceInfo;
     this.connectivity = options.connectivity ?? platformConnectivity;
     this.phoneVerifier = options.phoneVerifier ?? platformPhoneVerifier;
-    this.queue = new OfflineProfileQueue(options.offlineProfileStore ?? defaultOfflineProfileStore());
-    this.pictures = new PictureUploads(this.storageClient, options.readLocalFile ?? readPickedImage);
+    const givenAvatars = options.avatarService;
+    this.avatarService = once(async () => givenAvatars ?? new (await avatarsModule()).AvatarService(this.storageClient));
+    const givenQueueStore = options.offlineProfileStore;
+    this.queue = once(async () => {
+      const { OfflineProfileQueue, defaultOfflineProfileStore } = await offlineQueueModule();
+      return new OfflineProfileQueue(givenQueueStore ?? defaultOfflineProfileStore());
+    });
+    const givenReadLocalFile = options.readLocalFile;
+    this.pictures = once(async () => {
+      const readLocalFile = givenReadLocalFile ?? (await imagePickerModule()).readPickedImage;
+      return new (await picturesModule()).PictureUploads(this.storageClient, readLocalFile);
+    });
     const givenPreferences = options.preferences;
     const firestoreApi = options.firestoreApi ?? (() => import('./firestoreApi'));
     this.context = {
@@ -258,8 +287,11 @@ export class AuthService extends ChangeNotifier {
     const uid = user.uid;
     // Overtaken by a newer refresh, by the service's own record, or by a sign-out meanwhile.
     const stillCurrent = () => generation === this.statusGeneration && this.auth.currentUser?.uid === uid;
-    const model = await getUserData(this.context, uid, stillCurrent);
-    const verified = await currentVerifiedFlag(this.context, this.auth, user, await this.checkConnectivity(), stillCurrent);
+    // The record's code and the database's load side by side (the read itself falls back to the
+    // device's copy when the database cannot be had).
+    const [records] = await Promise.all([userRecordModule(), this.context.fs().catch(() => undefined)]);
+    const model = await records.getUserData(this.context, uid, stillCurrent);
+    const verified = await records.currentVerifiedFlag(this.context, this.auth, user, await this.checkConnectivity(), stillCurrent);
     if (!stillCurrent()) return;
     this.currentUserModel = model;
     this.isVerified = verified;
@@ -269,6 +301,7 @@ export class AuthService extends ChangeNotifier {
   async checkAndReloadUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) return;
+    const { isVerifiedUser } = await userRecordModule();
     await reload(user);
     const current = this.auth.currentUser;
     if (current === null) return;
@@ -301,7 +334,7 @@ export class AuthService extends ChangeNotifier {
     if (this.currentUserModel !== null) return this.currentUserModel;
     const user = this.auth.currentUser;
     if (user === null) return null;
-    const model = await getUserData(this.context, user.uid, () => this.auth.currentUser?.uid === user.uid);
+    const model = await (await userRecordModule()).getUserData(this.context, user.uid, () => this.auth.currentUser?.uid === user.uid);
     if (model !== null && this.auth.currentUser?.uid === user.uid) this.setCurrentUserModel(model);
     return model;
   }
@@ -316,13 +349,14 @@ export class AuthService extends ChangeNotifier {
 
   /** Signs in with an e-mail address, or with a phone number through its directory entry. */
   async signInWithEmailOrPhone(identifier: string, password: string): Promise<void> {
+    const signIn = await signInModule();
     await this.signInWithEmailAndPassword(await signIn.emailForIdentifier(this.context, identifier), password);
   }
 
   /** E-mail sign-in; an unverified e-mail account fails with "email-not-verified" and stays signed in. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
     return this.asOwnSignIn(async () => {
-      const current = await signIn.emailSignIn(this.auth, email, password);
+      const current = await (await signInModule()).emailSignIn(this.auth, email, password);
       if (current !== null) await this._updateUserAndVerificationStatus(current);
       this.notifyListeners();
     });
@@ -331,9 +365,10 @@ export class AuthService extends ChangeNotifier {
   /** E-mail sign-up: the account, its verification mail, its record and its default profile. */
   async signUpWithEmailAndPassword(email: string, password: string, username: string): Promise<UserCredential> {
     return this.asOwnSignIn(async () => {
-      const { credential, model } = await signIn.createEmailAccount(
+      const { credential, model } = await (await signInModule()).createEmailAccount(
         this.context, this.auth, { email, password, username }, (record) => this._createDefaultAdminProfile(record),
       );
+      const { isVerifiedUser } = await userRecordModule();
       this.setCurrentUserModel(model);
       this.isVerified = isVerifiedUser(credential.user);
       this.notifyListeners();
@@ -345,6 +380,7 @@ export class AuthService extends ChangeNotifier {
   async signInWithGoogle(): Promise<void> {
     return this.asOwnSignIn(async () => {
       try {
+        const signIn = await signInModule();
         const user = await signIn.googleSignIn(this.context, this.auth, this.googleSignIn, (model) => this._createDefaultAdminProfile(model));
         if (user === null) return;
         await this._updateUserAndVerificationStatus(user);
@@ -356,13 +392,13 @@ export class AuthService extends ChangeNotifier {
     });
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return signIn.sendPasswordReset(this.auth, email);
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    return (await signInModule()).sendPasswordReset(this.auth, email);
   }
 
   /** Sends the verification mail again while the signed-in account's address is not verified. */
-  sendEmailVerification(): Promise<void> {
-    return signIn.resendVerificationMail(this.auth.currentUser);
+  async sendEmailVerification(): Promise<void> {
+    return (await signInModule()).resendVerificationMail(this.auth.currentUser);
   }
 
   /**
@@ -393,6 +429,7 @@ export class AuthService extends ChangeNotifier {
   /** Starts the SMS verification of a number; returns once it has started, the outcome comes by the callbacks. */
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     const number = formatKenyanPhoneNumber(phoneNumber);
+    const signIn = await signInModule();
     await this.phoneVerifier.verify(this.auth, number, signIn.passingAuthErrors(callbacks), PHONE_VERIFICATION_TIMEOUT_MS);
   }
 
@@ -400,7 +437,7 @@ export class AuthService extends ChangeNotifier {
   async signInWithCredential(credential: PhoneAuthCredential): Promise<void> {
     return this.asOwnSignIn(async () => {
       try {
-        const result = await signIn.phoneSignIn(this.context, this.auth, credential);
+        const result = await (await signInModule()).phoneSignIn(this.context, this.auth, credential);
         await this._updateUserAndVerificationStatus(result.user);
         this.notifyListeners();
         debugPrint(`User signed in with phone: ${result.user.uid}`);
@@ -415,6 +452,7 @@ export class AuthService extends ChangeNotifier {
   async signInWithPhoneNumber(verificationId: string, smsCode: string): Promise<UserCredential> {
     return this.asOwnSignIn(async () => {
       try {
+        const signIn = await signInModule();
         const result = await signIn.phoneSignIn(this.context, this.auth, signIn.phoneCredential(verificationId, smsCode));
         await this._updateUserAndVerificationStatus(result.user);
         return result;
@@ -426,7 +464,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Phone sign-up by SMS code and password; ends signed out, with the account, its record and its profile. */
   async completePhoneSignUp(verificationId: string, smsCode: string, username: string, password: string, phoneNumber: string): Promise<void> {
-    return this.asOwnSignIn(() => signIn.completePhoneSignUp(
+    return this.asOwnSignIn(async () => (await signInModule()).completePhoneSignUp(
       this.context, this.auth, { verificationId, smsCode, password, phoneNumber },
       (user, email, number) => this.savePhoneUserToFirestore(user, username, email, number),
     ));
@@ -434,14 +472,16 @@ export class AuthService extends ChangeNotifier {
 
   /** The number's directory entry, the record and the default profile of a new phone account. */
   async savePhoneUserToFirestore(user: User, username: string, email: string, phoneNumber: string): Promise<void> {
+    const signIn = await signInModule();
     await signIn.claimNewPhoneAccountNumber(this.context, user, email, phoneNumber);
     const model = signIn.newAccountRecord(user.uid, { email, username, profileImageUrl: null, phoneNumber });
-    await saveUserData(this.context, model);
+    await (await userRecordModule()).saveUserData(this.context, model);
     await this._createDefaultAdminProfile(model);
   }
 
   /** Whether an account holds the number. A failed check fails; it never answers "not registered". */
   async isPhoneNumberRegistered(phoneNumber: string): Promise<boolean> {
+    const { readPhoneNumberEntry } = await phoneNumbersModule();
     return (await readPhoneNumberEntry(() => this.context.fs(), phoneNumber, 'Error checking if phone number is registered: ')) !== null;
   }
 
@@ -452,10 +492,10 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Links a verified number to the signed-in account and records it (record and directory entry). */
-  async verifyLinkedPhoneNumber(proof: signIn.PhoneLinkProof): Promise<void> {
+  async verifyLinkedPhoneNumber(proof: PhoneLinkProof): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) throw new AppException(MESSAGES.mustBeLoggedInToLink);
-    const phoneNumber = await signIn.linkVerifiedPhoneNumber(this.context, user, proof, this.currentUserModel?.phoneNumber ?? null);
+    const phoneNumber = await (await signInModule()).linkVerifiedPhoneNumber(this.context, user, proof, this.currentUserModel?.phoneNumber ?? null);
     if (this.currentUserModel !== null) this.setCurrentUserModel(this.currentUserModel.copyWith({ phoneNumber }));
     this.notifyListeners();
   }
@@ -472,7 +512,7 @@ export class AuthService extends ChangeNotifier {
     try {
       const model = this.currentUserModel;
       if (model === null) throw new AppException('No user record is loaded.');
-      const changed = await updateAccountFields(this.context, this.auth.currentUser, model, changes);
+      const changed = await (await userRecordModule()).updateAccountFields(this.context, this.auth.currentUser, model, changes);
       // A record loaded meanwhile keeps its other fields.
       this.setCurrentUserModel((this.currentUserModel ?? model).copyWith({ username: changed.username, phoneNumber: changed.phoneNumber }));
       debugPrint('User profile updated.');
@@ -486,7 +526,7 @@ export class AuthService extends ChangeNotifier {
   async updateProfileImage(path: string): Promise<void> {
     try {
       const url = await this.uploadProfileImage(path);
-      await recordAccountPicture(this.context, this.auth.currentUser, this.requireUid(), url);
+      await (await userRecordModule()).recordAccountPicture(this.context, this.auth.currentUser, this.requireUid(), url);
       if (this.currentUserModel !== null) this.setCurrentUserModel(this.currentUserModel.copyWith({ profileImageUrl: url }));
       debugPrint('Profile image updated.');
       this.notifyListeners();
@@ -496,8 +536,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Stores a local picture as the account picture "profile_images/<uid>"; returns its download URL. */
-  uploadProfileImage(path: string): Promise<string> {
-    return this.pictures.forAccount(path, () => this.requireUid());
+  async uploadProfileImage(path: string): Promise<string> {
+    return (await this.pictures()).forAccount(path, () => this.requireUid());
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -505,8 +545,8 @@ export class AuthService extends ChangeNotifier {
 
   private async _createDefaultAdminProfile(model: UserModel): Promise<void> {
     const profiles = await profilesModule();
-    const deviceId = await profiles.deviceIdOf(this.deviceInfo);
-    await profiles.createDefaultAdminProfile(this.context, model, deviceId, () => this.avatarService.getDefaultAvatars());
+    const deviceId = await profiles.deviceIdOf(await this.deviceInfo());
+    await profiles.createDefaultAdminProfile(this.context, model, deviceId, async () => (await this.avatarService()).getDefaultAvatars());
   }
 
   /**
@@ -517,10 +557,10 @@ export class AuthService extends ChangeNotifier {
     void uid;
     const userId = this.requireUid();
     const profiles = await profilesModule();
-    await profiles.createProfile(this.context, this.queue, userId, { imageFile, avatarUrl, name, pin }, {
+    await profiles.createProfile(this.context, await this.queue(), userId, { imageFile, avatarUrl, name, pin }, {
       online: () => this.checkConnectivity(),
       limit: this.maxConcurrentSessions,
-      deviceId: await profiles.deviceIdOf(this.deviceInfo),
+      deviceId: await profiles.deviceIdOf(await this.deviceInfo()),
       uploadPicture: (path, profileId) => this.uploadProfileImageForSession(path, profileId),
       enforceLimit: () => this._enforceMaxConcurrentSessions(userId),
     });
@@ -541,15 +581,16 @@ export class AuthService extends ChangeNotifier {
     void uid;
     const userId = this.requireUid();
     const profiles = await profilesModule();
-    return profiles.listSessions(this.context, this.queue, userId, await this.checkConnectivity(), () => this._syncOfflineCreatedProfiles());
+    return profiles.listSessions(this.context, await this.queue(), userId, await this.checkConnectivity(), () => this._syncOfflineCreatedProfiles());
   }
 
   /** Uploads the signed-in account's queued profiles; accounts do not wait for each other. */
-  private _syncOfflineCreatedProfiles(): Promise<void> {
+  private async _syncOfflineCreatedProfiles(): Promise<void> {
     const uid = this.currentUserModel?.uid;
-    if (uid === undefined) return Promise.resolve();
-    return this.queue.upload(uid, {
-      uploadOne: async (entry) => (await profilesModule()).uploadQueuedProfile(this.context, this.pictures, uid, entry),
+    if (uid === undefined) return;
+    const queue = await this.queue();
+    await queue.upload(uid, {
+      uploadOne: async (entry) => (await profilesModule()).uploadQueuedProfile(this.context, await this.pictures(), uid, entry),
       stillSignedIn: () => this.signedInUid() === uid,
       afterUploaded: async (ids) => {
         await this._enforceMaxConcurrentSessions(uid);
@@ -568,8 +609,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Stores a local picture as the profile's picture; returns its download URL. */
-  uploadProfileImageForSession(path: string, profileId: string): Promise<string> {
-    return this.pictures.forProfile(path, () => this.requireUid(), profileId);
+  async uploadProfileImageForSession(path: string, profileId: string): Promise<string> {
+    return (await this.pictures()).forProfile(path, () => this.requireUid(), profileId);
   }
 
   /** Deletes a profile and its session (also a profile still queued offline). */
@@ -588,7 +629,7 @@ export class AuthService extends ChangeNotifier {
         if (wasCurrent && sessionId === this.currentSessionId && !(error instanceof TimeoutError)) void this._startSessionListener();
         throw error;
       }
-      await profiles.forgetProfile(this.context, this.queue, userId, sessionId);
+      await profiles.forgetProfile(this.context, await this.queue(), userId, sessionId);
       if (wasCurrent && sessionId === this.currentSessionId) {
         debugPrint('Active session was deleted. Clearing local profile selection.');
         this.stopSessionListener();
@@ -621,7 +662,7 @@ export class AuthService extends ChangeNotifier {
     const sessionId = this.currentSessionId;
     if (model === null || sessionId === null) return;
     try {
-      if (await this.queue.has(model.uid, sessionId)) {
+      if (await (await this.queue()).has(model.uid, sessionId)) {
         // Not in the database yet: it is activated and watched once its upload succeeds.
         debugPrint(`Session ${sessionId} waits for its upload before it is watched.`);
         return;
@@ -695,7 +736,7 @@ export class AuthService extends ChangeNotifier {
     }
     await sessions.revalidateSession(this.context, model.uid, sessionId, {
       uploadQueue: () => this._syncOfflineCreatedProfiles(),
-      isQueued: () => this.queue.has(model.uid, sessionId),
+      isQueued: async () => (await this.queue()).has(model.uid, sessionId),
       ended: () => { void this.signOut().catch((error: unknown) => debugPrint(textForm(error))); },
       stillValid: async (session) => (await profilesModule()).refreshCachedSession(this.context, model.uid, session),
     });

@@ -5,6 +5,7 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { dequal } from 'dequal';
 import { debugPrint } from '../core/debugPrint';
+import { observableOf } from '../core/streamObservable';
 import { showSnackBarIfMounted, type ScreenHandle } from '../core/ScreenHandle';
 import { MovieDownload } from '../models/MovieDownload';
 import { tryParseIso8601 } from '../models/mapReaders';
@@ -114,7 +115,7 @@ export class MovieDownloadService {
     await this.dir();
     await this._checkConnectionStatus();
     const restored = await this._verifyLocalDownloads();
-    this.connectivitySub = this.deps.connectivity.onConnectivityChanged
+    this.connectivitySub = observableOf(this.deps.connectivity.onConnectivityChanged)
       .pipe(distinctUntilChanged((a, b) => dequal(a, b)))
       .subscribe(() => { void this.reconnectStep().catch((error: unknown) => debugPrint(`Connectivity step failed: ${errorText(error)}`)); });
     await this._fetchAndEmitDownloads();

@@ -1,7 +1,7 @@
 // Push messaging: the permission, the topic subscription while a user is signed in, foreground
 // messages shown as local notifications, and the navigation stream that carries the route of
 // every opened notification to the frame, which hands it back to handleNavigation.
-import { Subject, type Observable } from 'rxjs';
+import { Broadcast, type Stream } from '../core/Stream';
 import { debugPrint, urlForLog } from '../core/debugPrint';
 import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
@@ -125,7 +125,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 export class NotificationService {
-  private readonly _navigationController = new Subject<string>();
+  /** A route published while nobody listens is lost. */
+  private readonly _navigationController = new Broadcast<string>();
   private readonly authService: NotificationAccount;
   private readonly _messaging: PushMessaging;
   private readonly _localNotifications: LocalNotifications;
@@ -145,8 +146,8 @@ export class NotificationService {
   }
 
   /** One event per opened notification; events published while nobody listens are lost. */
-  get navigationStream(): Observable<string> {
-    return this._navigationController.asObservable();
+  get navigationStream(): Stream<string> {
+    return this._navigationController;
   }
 
   /**
@@ -231,7 +232,7 @@ export class NotificationService {
       onTap: (payload) => {
         if (payload === null) return;
         debugPrint(`Notification payload: ${urlForLog(payload)}`);
-        this._navigationController.next(payload);
+        this._navigationController.emit(payload);
       },
     });
   }
@@ -263,12 +264,12 @@ export class NotificationService {
     });
     this._messaging.onMessageOpenedApp((message) => {
       debugPrint('A new onMessageOpenedApp event was published!');
-      this._navigationController.next(routeOf(message) ?? NOTIFICATIONS_ROUTE);
+      this._navigationController.emit(routeOf(message) ?? NOTIFICATIONS_ROUTE);
     });
     const initial = await this._messaging.getInitialMessage();
     if (initial !== null) {
       debugPrint('App opened from terminated state by a notification');
-      this._navigationController.next(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
+      this._navigationController.emit(routeOf(initial) ?? NOTIFICATIONS_ROUTE);
     }
     this._messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   }

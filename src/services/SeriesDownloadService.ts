@@ -6,6 +6,7 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { dequal } from 'dequal';
 import { debugPrint } from '../core/debugPrint';
+import { observableOf } from '../core/streamObservable';
 import { showSnackBarIfMounted, type ScreenHandle } from '../core/ScreenHandle';
 import { DownloadItem } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
@@ -64,7 +65,7 @@ export class SeriesDownloadService {
 
   private async init(): Promise<void> {
     await this.dir();
-    this.connectivitySub = this.deps.connectivity.onConnectivityChanged
+    this.connectivitySub = observableOf(this.deps.connectivity.onConnectivityChanged)
       .pipe(distinctUntilChanged((a, b) => dequal(a, b)))
       .subscribe(() => { void this.onConnectivityReport(); });
     await this._loadFromLocalAndSync();

@@ -86,6 +86,7 @@ describe('MovieDownloadCard, status line and control', () => {
     const gone = movieDownload({ title: 'Glass Orchard', status: 'completed' });
     const service = new FakeMovieDownloads([present, gone]).withFile(present);
     renderTab(service);
+    await screen.findByText('Glass Orchard');
     fireEvent.click(within(card('Glass Orchard')).getByRole('button', { name: 'Play Movie' }));
     expect(await screen.findByText('File Not Found')).toBeTruthy();
     expect(screen.getByText('The file is missing. Try deleting and downloading again.')).toBeTruthy();
@@ -105,7 +106,7 @@ describe('MovieDownloadsPage', () => {
     renderTab(service);
     expect(document.querySelector('.MuiCircularProgress-root')).not.toBeNull();
     act(() => broken.error(new Error('boom')));
-    expect(screen.getByText('Error loading movie downloads')).toBeTruthy();
+    expect(await screen.findByText('Error loading movie downloads')).toBeTruthy();
     cleanup();
     renderTab(new FakeMovieDownloads([]));
     expect(await screen.findByText('No Movie Downloads Yet')).toBeTruthy();

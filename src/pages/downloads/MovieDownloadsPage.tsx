@@ -5,7 +5,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { useScope } from '../../scope';
+import { useScope, useSettled } from '../../scope';
 import { PRIMARY_RED } from '../../theme';
 import { DeleteIcon, FilmIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import { useScreenHandle } from '../../widgets/snackBars';
@@ -193,8 +193,19 @@ function ActionRow({ downloads, service, screen }: { downloads: MovieDownload[];
 }
 
 export function MovieDownloadsPage() {
-  // Read once: the service is one instance for the life of the app.
-  const service: MovieDownloads = useScope().movieDownloadService;
+  // Read once: the service is one instance for the life of the app; its code arrives at first use.
+  const service = useSettled(useScope().movieDownloadService);
+  if (service === null) {
+    return (
+      <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress sx={{ color: PRIMARY_RED }} /></Box>
+      </Box>
+    );
+  }
+  return <MovieDownloadsTab service={service} />;
+}
+
+function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
   const screen = useScreenHandle();
   const state = useMovieDownloads(service);
   const wide = isWideScreen(useScreenWidth());

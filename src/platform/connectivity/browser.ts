@@ -1,6 +1,6 @@
 // Browser connectivity: online/offline events, with the connection type where the browser
 // tells it (Chromium on Android exposes navigator.connection.type).
-import { Observable } from 'rxjs';
+import { streamOf } from '../../core/Stream';
 import type { ConnectionKind, Connectivity } from './types';
 
 interface NetworkInformationLike extends EventTarget {
@@ -30,8 +30,8 @@ function currentKinds(): ConnectionKind[] {
 
 export const browserConnectivity = {
   check: async () => currentKinds(),
-  onConnectivityChanged: new Observable<ConnectionKind[]>((subscriber) => {
-    const emit = () => subscriber.next(currentKinds());
+  onConnectivityChanged: streamOf<ConnectionKind[]>((next) => {
+    const emit = () => next(currentKinds());
     window.addEventListener('online', emit);
     window.addEventListener('offline', emit);
     connection()?.addEventListener('change', emit);

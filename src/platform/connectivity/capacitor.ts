@@ -1,6 +1,6 @@
 // Android connectivity through the Capacitor network plugin, fetched when first used.
 import type { ConnectionStatus } from '@capacitor/network';
-import { Observable } from 'rxjs';
+import { streamOf } from '../../core/Stream';
 import type { ConnectionKind, Connectivity } from './types';
 
 const network = async () => (await import('@capacitor/network')).Network;
@@ -17,8 +17,8 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
 
 export const capacitorConnectivity = {
   check: async () => kindsOf(await (await network()).getStatus()),
-  onConnectivityChanged: new Observable<ConnectionKind[]>((subscriber) => {
-    const handle = network().then((plugin) => plugin.addListener('networkStatusChange', (status) => subscriber.next(kindsOf(status))));
+  onConnectivityChanged: streamOf<ConnectionKind[]>((next) => {
+    const handle = network().then((plugin) => plugin.addListener('networkStatusChange', (status) => next(kindsOf(status))));
     return () => { void handle.then((h) => h.remove()); };
   }),
 } satisfies Connectivity;

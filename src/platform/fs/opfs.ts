@@ -1,6 +1,9 @@
 // The file-system port on the browser's Origin Private File System (the Android WebView has it
 // too). File operations run in a worker that holds sync access handles; the exclusive lock is
-// a Web Lock named after the lock file, which also excludes other tabs and workers.
+// a Web Lock named after the lock file, which also excludes other tabs and workers. The lock
+// file itself only marks the held lock: it is created without opening it (opening a sync
+// access handle on it cost more than the rest of an open), and the worker still holds the data
+// file's own handle, which no other tab or worker can open meanwhile.
 import { AttemptError, type AttemptOutcome, type StopKind } from '../../services/downloads/transferAttempt';
 import type { FileTransfers } from './transfers';
 import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from './types';
@@ -92,7 +95,7 @@ async function lockExclusive(path: string): Promise<FileLock> {
   });
   if (!granted) throw new FileLockedError(path);
   try {
-    await call('writeFile', path, [path], new Uint8Array(0));
+    await call('createFile', path, [path]);
   } catch (error) {
     letGo();
     throw error;

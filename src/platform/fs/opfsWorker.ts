@@ -208,6 +208,10 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   async deleteFile(path: string) {
     await removeFile(path);
   },
+  /** Makes sure the file exists, without opening it (an existing file keeps its bytes). */
+  async createFile(path: string) {
+    if (!handles.has(path)) await fileHandle(path, true);
+  },
   async directoryExists(path: string) {
     return (await directory(segments(path), false)) !== null;
   },

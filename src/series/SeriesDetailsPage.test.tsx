@@ -6,6 +6,7 @@ import { Episode } from '../models/Episode';
 import { Season, Series, type SeriesFields } from '../models/Series';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
+import { FakeSeriesDownloads } from '../services/downloads/testing/fakes';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { listLayout, SeriesDetailsPage } from './SeriesDetailsPage';
 import { episodeCardTitle, playListOf } from './EpisodeCardWidget';
@@ -31,7 +32,8 @@ function series(fields: Partial<SeriesFields> & { id: string }): Series {
 
 let platform: FakePlatform;
 let lines: string[];
-const scope = { seriesDownloadService: {} } as unknown as AppScope;
+let downloads: FakeSeriesDownloads;
+const scope = () => ({ seriesDownloadService: downloads }) as unknown as AppScope;
 const setWidth = (width: number) => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
   act(() => { window.dispatchEvent(new Event('resize')); });
@@ -40,6 +42,7 @@ const setWidth = (width: number) => {
 beforeEach(() => {
   vi.useFakeTimers();
   platform = fakePlatform();
+  downloads = new FakeSeriesDownloads();
   lines = [];
   setDebugPrintSink((line) => lines.push(line));
   vi.mocked(reads.seriesLikeThis).mockResolvedValue([]);
@@ -51,7 +54,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (s: Series) => renderPushed(() => <SeriesDetailsPage series={s} />, platform, scope);
+const open = (s: Series) => renderPushed(() => <SeriesDetailsPage series={s} />, platform, scope());
 const episodeTitles = () => within(screen.getByTestId('episode-list')).getAllByTestId('episode-card').map((c) => c.textContent);
 
 describe('SeriesDetailsPage', () => {

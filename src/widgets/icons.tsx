@@ -87,3 +87,13 @@ export const BadgeIcon = (p: IconProps) => (
 export const MailUnreadIcon = (p: IconProps) => (
   <Icon {...p}><path d="M14 6H5a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h13a2 2 0 0 0 2-2v-6" /><path d="M3 8l8 5.5 4-2.7" /><circle cx="19" cy="6" r="2.5" /></Icon>
 );
+// The downloads' controls.
+/** A download arrow in a circle, in outline: download for offline viewing. */
+export const DownloadOfflineIcon = (p: IconProps) => (
+  <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M12 7.5v7M9 11.5l3 3 3-3M8.5 17h7" /></Icon>
+);
+export const HourglassIcon = (p: IconProps) => <Icon {...p}><path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" /></Icon>;
+export const PauseIcon = (p: IconProps) => <Icon {...p}><path d="M9 5v14M15 5v14" /></Icon>;
+export const CheckCircleIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M8 12.5l3 3 5-6" /></Icon>;
+export const WarningIcon = (p: IconProps) => <Icon {...p}><path d="M12 3.5L2.5 20h19L12 3.5z" /><path d="M12 10v4.5M12 17.3v.2" /></Icon>;
+export const TrashIcon = (p: IconProps) => <Icon {...p}><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" /></Icon>;

@@ -20,7 +20,8 @@ import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 
-const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('../../series/EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
+const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
+const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
 
 const FONT = 'Poppins, sans-serif';
 const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
@@ -100,6 +101,8 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     shown.current = true;
     return () => { shown.current = false; };
   }, []);
+  // What is on the device plays without a connection: the player's code is fetched with the page.
+  useEffect(() => { loadPlayer().catch(() => undefined); }, []);
   const list = state.status === 'data' ? state.value : [];
   const empty = state.status === 'data' && list.length === 0;
 

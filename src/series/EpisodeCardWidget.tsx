@@ -3,7 +3,7 @@
 // (from its position in the season) unless the caller gives its own tap action. The status
 // line and the control follow the episode's download record live; the card checks once (and
 // again when the record says so) whether the episode's file is on the device.
-import { lazy, useCallback, useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
@@ -316,36 +316,58 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   };
 
   const status = statusLine(record, file);
-  // The controls act on their own; a tap on them never reaches the card.
+  // A control that the record replaces while it holds the remote's focus hands the focus to
+  // the control that takes its place (or to the card while there is none).
+  const row = useRef<HTMLDivElement>(null);
+  const controlHasFocus = useRef(false);
+  const onControlFocus = () => { controlHasFocus.current = true; };
+  const onControlBlur = (event: FocusEvent) => { if (event.relatedTarget !== null) controlHasFocus.current = false; };
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!controlHasFocus.current || element === null) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const next = element.querySelector<HTMLElement>('[data-testid="episode-control"] button:not([disabled])') ?? element.querySelector<HTMLElement>('[tabindex="0"]');
+    controlHasFocus.current = next !== null && next.closest('[data-testid="episode-control"]') !== null;
+    next?.focus({ preventScroll: true });
+  });
+  // The controls act on their own; a tap on them never reaches what holds the card.
   const stop = (event: MouseEvent) => event.stopPropagation();
 
+  // The control sits beside the focusable part, not inside it, so that the remote's arrows
+  // move between the card and its control.
   return (
     <>
-      <FocusableCard canFocus={width > EPISODE_CARD_FOCUS_MIN_EXCLUSIVE} focusBorderColor="#E50914" onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
-        <Box
-          data-testid="episode-card"
-          sx={{
-            display: 'flex', height: 80, my: '2px', bgcolor: 'rgba(0,0,0,0.4)', boxShadow: '0 2px 4px rgba(0,0,0,0.2)', cursor: 'pointer',
-            borderRadius: 1, overflow: 'hidden',
-          }}
-        >
-          <Box sx={{ width: 120, flex: 'none', bgcolor: '#000', p: 1, boxSizing: 'border-box' }}>
-            <img src={LOGO_SRC} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1, py: 0.5, gap: '2px' }}>
-            <Typography sx={{ fontFamily: FONT, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {episodeCardTitle(episode)}
-            </Typography>
-            {status !== null ? (
-              <Typography data-testid="episode-status" sx={{ fontFamily: FONT, fontSize: 11, color: status.color }}>{status.text}</Typography>
-            ) : null}
-            <Typography sx={{ fontFamily: FONT, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
-          </Box>
-          {showDownloadControls ? (
-            <Box data-testid="episode-control" onClick={stop} sx={{ display: 'flex', alignItems: 'center', pr: 0.5, cursor: 'default' }}>{controls()}</Box>
-          ) : null}
+      <Box
+        ref={row}
+        data-testid="episode-card"
+        sx={{
+          display: 'flex', height: 80, my: '2px', bgcolor: 'rgba(0,0,0,0.4)', boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          borderRadius: 1, overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > div': { flex: 1, minWidth: 0, display: 'flex' } }}>
+          <FocusableCard canFocus={width > EPISODE_CARD_FOCUS_MIN_EXCLUSIVE} focusBorderColor="#E50914" onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
+            <Box sx={{ display: 'flex', flex: 1, minWidth: 0, cursor: 'pointer' }}>
+              <Box sx={{ width: 120, flex: 'none', bgcolor: '#000', p: 1, boxSizing: 'border-box' }}>
+                <img src={LOGO_SRC} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1, py: 0.5, gap: '2px' }}>
+                <Typography sx={{ fontFamily: FONT, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  {episodeCardTitle(episode)}
+                </Typography>
+                {status !== null ? (
+                  <Typography data-testid="episode-status" sx={{ fontFamily: FONT, fontSize: 11, color: status.color }}>{status.text}</Typography>
+                ) : null}
+                <Typography sx={{ fontFamily: FONT, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
+              </Box>
+            </Box>
+          </FocusableCard>
         </Box>
-      </FocusableCard>
+        {showDownloadControls ? (
+          <Box data-testid="episode-control" onClick={stop} onFocus={onControlFocus} onBlur={onControlBlur} sx={{ display: 'flex', alignItems: 'center', pr: 0.5, pl: 0.5 }}>{controls()}</Box>
+        ) : null}
+      </Box>
       {confirmDialog}
     </>
   );

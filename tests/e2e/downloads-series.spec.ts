@@ -176,3 +176,47 @@ test('the Series tab: cards with their counts, a reload keeps them, an episode p
   await expect(tab.getByTestId('series-card')).toHaveText(['Fern Valley4 episodes downloaded']);
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
 });
+
+test('with a remote on a wide screen: the season button, each card and its control, and the Series tab\'s cards (Enter held selects)', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(WIDE);
+  await reachHome(page, account);
+  await openSeries(page, 'The Kitchen Table');
+  const seasonButton = topPage(page).getByRole('button', { name: 'Download Season 1' });
+  await seasonButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Adding Season 1 to download queue...')).toBeVisible();
+  // Down from the full-width button: the card nearest its middle, the second of the grid's row.
+  await page.keyboard.press('ArrowDown');
+  await expect(topPage(page).getByRole('button', { name: 'E02: The Guest' })).toBeFocused();
+  for (const n of [1, 2]) await expect(statusOf(page, n)).toHaveText('1 MB', { timeout: 30_000 });
+  await page.keyboard.press('ArrowLeft');
+  const deleteButton = episodeCard(page, 1).getByRole('button', { name: 'Delete Downloaded Episode' });
+  await expect(deleteButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Are you sure you want to delete episode 1?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(deleteButton).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(topPage(page).getByRole('button', { name: 'E01: Too Much Salt' })).toBeFocused();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await openDownloadsTab(page);
+  const card = seriesCard(page, 'The Kitchen Table');
+  await card.focus();
+  await expect(card).toBeFocused();
+  // Held: the key repeats, and the card is selected instead of opened.
+  await page.keyboard.down('Enter');
+  await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(page.getByText('1 selected')).toBeVisible();
+  // A short press in selection mode takes the only selected card out, which ends the selection.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  const seriesPage = page.getByTestId('series-downloads-page');
+  await expect(seriesPage.getByRole('heading', { name: 'The Kitchen Table' })).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(seriesPage.getByRole('button', { name: 'E01: Too Much Salt' })).toBeFocused();
+});

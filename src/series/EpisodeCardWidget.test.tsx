@@ -211,6 +211,36 @@ describe('EpisodeCardWidget', () => {
     expect(downloads.calls.filter((c) => c === `path ${ID}`).length).toBe(checks + 1);
   });
 
+  it.each([
+    ['Episode deleted successfully', 4_000, 'delete'],
+    ['Redownloading: Ep 2', 2_000, 'redownload'],
+    [`Failed to redownload: cannot delete ${ID}`, 3_000, 'failed redownload'],
+  ] as const)('"%s" shows for %s ms', async (text, ms, scenario) => {
+    if (scenario === 'delete') {
+      downloads.put(episodeRecord(episode(), 'completed', { sizeInMB: 5 }));
+      fileOnDevice();
+    } else {
+      downloads.put(episodeRecord(episode(), 'failed'));
+      if (scenario === 'failed redownload') downloads.failDelete.add(ID);
+    }
+    await card('downloads screen');
+    if (scenario === 'delete') {
+      fireEvent.click(control().getByRole('button', { name: 'Delete Downloaded Episode' }));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    } else {
+      fireEvent.click(control().getByRole('button', { name: 'Download Failed - Tap to retry' }));
+    }
+    await flush();
+    expect(await snackWithin(text)).toBe(true);
+    await act(async () => { await vi.advanceTimersByTimeAsync(ms - 300); });
+    expect(snack(text)).toBeTruthy();
+    // Gone within moments of its time (the snack bar's own exit takes a little).
+    let extra = 0;
+    for (; extra < 2_000 && snack(text) !== null; extra += 100) await act(async () => { await vi.advanceTimersByTimeAsync(100); });
+    expect(extra).toBeLessThanOrEqual(800);
+  });
+
   it('a caller\'s tap action runs instead of the player', async () => {
     const onTap = vi.fn();
     const { router } = await card('downloads screen', onTap);

@@ -115,10 +115,19 @@ describe('EpisodeCardWidget', () => {
   });
 
   it('the file check: a path named but gone takes its record with it; a file-system error is logged and deletes nothing', async () => {
+    // The platform cannot see the file the service names: nothing is deleted while the service still names it.
     downloads.put(episodeRecord(episode(), 'completed', { sizeInMB: 5 }));
     downloads.files.set(ID, PATH);
     await card();
+    expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
+    expect(status()).toBe('File missing');
+    cleanup();
+    // The file goes between the look-up and the check.
+    const lookUp = downloads.getDownloadedFilePath.bind(downloads);
+    downloads.getDownloadedFilePath = async (id) => { const path = await lookUp(id); downloads.files.delete(ID); return path; };
+    await card();
     expect(downloads.calls).toContain(`delete ${ID}`);
+    downloads.getDownloadedFilePath = lookUp;
     cleanup();
     downloads.put(episodeRecord(episode(), 'completed', { sizeInMB: 5 }));
     downloads.fsError.add(ID);

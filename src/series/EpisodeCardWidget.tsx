@@ -173,7 +173,9 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     try {
       const path = await service.getDownloadedFilePath(id);
       const found = path !== null && await platform.fileExists(path);
-      if (path !== null && !found) await service.deleteEpisodeDownload(current);
+      // A file named but not there goes with its record, once the service too knows it is
+      // missing (the platform's check also says no on a file-system error).
+      if (path !== null && !found && await service.getDownloadedFilePath(id) === null) await service.deleteEpisodeDownload(current);
       if (!mounted.current || token !== checkToken.current) return;
       setFile({ checked: true, isDownloaded: found, localFilePath: found ? path : null });
     } catch (error) {

@@ -6,6 +6,8 @@ import { Episode } from '../models/Episode';
 import { Season, Series, type SeriesFields } from '../models/Series';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
+import { episodeRecord, FakeSeriesDownloads } from '../services/downloads/testing/fakes';
+import { findSnackBar } from '../testing';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { listLayout, SeriesDetailsPage } from './SeriesDetailsPage';
 import { episodeCardTitle, playListOf } from './EpisodeCardWidget';
@@ -31,7 +33,8 @@ function series(fields: Partial<SeriesFields> & { id: string }): Series {
 
 let platform: FakePlatform;
 let lines: string[];
-const scope = { seriesDownloadService: Promise.resolve({ getDownloadedFilePath: async () => null }) } as unknown as AppScope;
+let downloads: FakeSeriesDownloads;
+const scope = () => ({ seriesDownloadService: Promise.resolve(downloads) }) as unknown as AppScope;
 const setWidth = (width: number) => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
   act(() => { window.dispatchEvent(new Event('resize')); });
@@ -40,6 +43,7 @@ const setWidth = (width: number) => {
 beforeEach(() => {
   vi.useFakeTimers();
   platform = fakePlatform();
+  downloads = new FakeSeriesDownloads();
   lines = [];
   setDebugPrintSink((line) => lines.push(line));
   vi.mocked(reads.seriesLikeThis).mockResolvedValue([]);
@@ -51,7 +55,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (s: Series) => renderPushed(() => <SeriesDetailsPage series={s} />, platform, scope);
+const open = (s: Series) => renderPushed(() => <SeriesDetailsPage series={s} />, platform, scope());
 const episodeTitles = () => within(screen.getByTestId('episode-list')).getAllByTestId('episode-card').map((c) => c.textContent);
 
 describe('SeriesDetailsPage', () => {
@@ -175,5 +179,79 @@ describe('episode card', () => {
     await open(series({ id: 'a', seasons: [season(1, '', 1)] }));
     const card = screen.getByRole('button', { name: 'E01: Ep 1.1' });
     expect(card.tabIndex >= 0).toBe(focusable);
+  });
+});
+
+describe('season download control', () => {
+  const s1 = () => season(1, '', 3);
+  const [e1, e2, e3] = s1().episodes;
+  const control = (n = 1) => screen.getByRole('button', { name: new RegExp(`^(Download|Delete) Season ${n}$`) });
+  const press = async (n = 1) => { fireEvent.click(control(n)); await flush(); };
+
+  it.each([
+    ['no records', [], 'Download Season 1'],
+    ['only failed records', [['failed', e1], ['failed', e2]], 'Download Season 1'],
+    ['one completed', [['completed', e1]], 'Delete Season 1'],
+    ['one completed, one paused', [['completed', e1], ['paused', e2]], 'Delete Season 1'],
+    ['one downloading', [['downloading', e3]], 'Download Season 1'],
+  ] as const)('with %s it reads "%s"', async (_, records, label) => {
+    downloads.put(...records.map(([status, e]) => episodeRecord(e, status)));
+    await open(series({ id: 'a', seasons: [s1()] }));
+    expect(control().textContent).toBe(label);
+  });
+
+  it('a season with a paused episode is being managed, even when another is downloaded (nothing is deleted)', async () => {
+    downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'paused'));
+    await open(series({ id: 'a', seasons: [s1()] }));
+    await press();
+    expect(await findSnackBar('Season 1 is already being managed.')).toBeTruthy();
+    expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
+  });
+
+  it('"Download" says so, then queues the season; the label follows the records live', async () => {
+    downloads.put(episodeRecord(e1, 'failed'));
+    await open(series({ id: 'a', seasons: [s1()] }));
+    await press();
+    expect(await findSnackBar('Adding Season 1 to download queue...')).toBeTruthy();
+    expect(downloads.calls).toContain('season 1');
+    expect(downloads.downloads.map((r) => r.status)).toEqual(['queued', 'queued', 'queued']);
+    act(() => { downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'completed'), episodeRecord(e3, 'completed')); });
+    expect(control().textContent).toBe('Delete Season 1');
+  });
+
+  it('"Delete" asks first: Cancel deletes nothing; Delete removes every record of the season, failed ones too', async () => {
+    downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'failed'), episodeRecord(episode(2, 1), 'completed'));
+    await open(series({ id: 'a', seasons: [s1(), season(2, '', 1)] }));
+    await press();
+    expect(screen.getByText('Are you sure you want to delete all episodes for Season 1?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(downloads.downloads).toHaveLength(3);
+    await press();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual(['delete episode_s1e1', 'delete episode_s1e2']);
+    expect(downloads.downloads.map((r) => r.id)).toEqual(['episode_s2e1']);
+    expect(await findSnackBar('Deleted Season 1')).toBeTruthy();
+  });
+
+  it('a deletion that fails for one episode still deletes the others and names the one left', async () => {
+    downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'completed'), episodeRecord(e3, 'completed'));
+    downloads.failDelete.add('episode_s1e2');
+    await open(series({ id: 'a', seasons: [s1()] }));
+    await press();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(downloads.downloads.map((r) => r.id)).toEqual(['episode_s1e2']);
+    expect(await findSnackBar('Failed to delete episode 2 of Season 1: cannot delete episode_s1e2')).toBeTruthy();
+    expect(screen.queryByText('Deleted Season 1')).toBeNull();
+  });
+
+  it('switching the season chip shows the newly selected season\'s state at once', async () => {
+    downloads.put(episodeRecord(episode(2, 1), 'completed'));
+    await open(series({ id: 'a', seasons: [s1(), season(2, '', 2)] }));
+    expect(control(1).textContent).toBe('Download Season 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Season 2' }));
+    expect(control(2).textContent).toBe('Delete Season 2');
   });
 });

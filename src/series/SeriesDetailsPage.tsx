@@ -3,13 +3,20 @@
 // a poster hero with the cast. The layout follows the width at every redraw, keeping the
 // selected season and every other state.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
+import { textForm } from '../core/errors';
+import type { DownloadItem } from '../models/DownloadItem';
 import type { Episode } from '../models/Episode';
 import type { Season, Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
 import { seriesLikeThis } from '../services/catalogue/moreLikeThis';
-import { ArrowBackIcon, PersonIcon, TvIcon } from '../widgets/icons';
+import { useScope, useSettled } from '../scope';
+import type { SeriesDownloadService } from '../services/SeriesDownloadService';
+import { useConfirmDialog } from '../widgets/ConfirmDialog';
+import { ArrowBackIcon, DownloadOfflineIcon, PersonIcon, DeleteIcon, TvIcon } from '../widgets/icons';
+import { useScreenHandle } from '../widgets/snackBars';
+import { useStream } from '../widgets/useStream';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { useScreenWidth } from '../widgets/useScreenWidth';
@@ -42,10 +49,95 @@ export function listLayout(width: number, maxCell: number, ratio: number): ListL
   return { kind: 'grid', columns, cellWidth, cellHeight: cellWidth / ratio };
 }
 
-/** The season download control of the selected season; it comes with the downloads screens. */
-function seasonDownloadControl(season: Season): ReactNode {
-  void season;
-  return null;
+const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
+
+/** Whether a season has a download on its way (queued, downloading or paused) and whether one has finished. */
+export function seasonDownloadState(season: Season, records: readonly DownloadItem[]): { active: boolean; downloaded: boolean } {
+  const mine = seasonRecords(season, records).flatMap(({ record }) => (record === null ? [] : [record.status]));
+  return {
+    active: mine.some((status) => status === 'queued' || status === 'downloading' || status === 'paused'),
+    downloaded: mine.includes('completed'),
+  };
+}
+
+/** Each episode of the season with the first episode record of the list that is its own, or null. */
+function seasonRecords(season: Season, records: readonly DownloadItem[]): { episode: Episode; record: DownloadItem | null }[] {
+  return season.episodes.map((episode) => ({
+    episode,
+    record: records.find((r) => r.type === 'episode' && r.id === `episode_${episode.id}`) ?? null,
+  }));
+}
+
+/** The full-width button under the season chips: download the season, or delete its downloads, live from the records. */
+export function SeasonDownloadButton({ season }: { season: Season }) {
+  // The service's code arrives at first use; the control shows once it has.
+  const service = useSettled(useScope().seriesDownloadService);
+  return service === null ? null : <SeasonDownloadControl season={season} service={service} />;
+}
+
+function SeasonDownloadControl({ season, service }: { season: Season; service: SeriesDownloadService }) {
+  const [stream] = useState(() => service.downloadsStream);
+  const state = useStream(stream);
+  const records = state.status === 'data' ? state.value : [];
+  const latest = useRef(records);
+  latest.current = records;
+  const handle = useScreenHandle();
+  const [dialog, confirm] = useConfirmDialog();
+  const { active, downloaded } = seasonDownloadState(season, records);
+  const show = (message: string) => { if (handle.mounted) handle.showSnackBar(message, MESSAGE); };
+
+  const press = async () => {
+    const n = season.number;
+    if (active) {
+      show(`Season ${n} is already being managed.`);
+      return;
+    }
+    if (!downloaded) {
+      show(`Adding Season ${n} to download queue...`);
+      await service.downloadSeason(season, handle);
+      return;
+    }
+    const yes = await confirm({ title: 'Delete Season?', content: `Are you sure you want to delete all episodes for Season ${n}?` });
+    if (!yes) return;
+    // Every episode that can be deleted is; the ones that could not are named.
+    const failed: { episode: Episode; error: unknown }[] = [];
+    for (const { episode, record } of seasonRecords(season, latest.current)) {
+      if (record === null) continue;
+      try {
+        await service.deleteDownload(record);
+      } catch (error) {
+        debugPrint(`Could not delete ${record.id}: ${String(error)}`);
+        failed.push({ episode, error });
+      }
+    }
+    if (failed.length === 0) show(`Deleted Season ${n}`);
+    else show(`Failed to delete episode${failed.length === 1 ? '' : 's'} ${failed.map((f) => f.episode.number).join(', ')} of Season ${n}: ${textForm(failed[0].error)}`);
+  };
+
+  return (
+    <>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => void press()}
+        startIcon={downloaded ? <DeleteIcon size={22} color="#fff" /> : <DownloadOfflineIcon size={22} color="#fff" />}
+        sx={{
+          bgcolor: downloaded ? '#616161' : '#E50914', color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
+          fontFamily: FONT, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? '#757575' : '#C40812' },
+          '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
+        }}
+      >
+        {downloaded ? `Delete Season ${season.number}` : `Download Season ${season.number}`}
+      </Button>
+      {dialog}
+    </>
+  );
+}
+
+/** The season download control of the selected season. */
+function _buildSeasonDownloadButton(season: Season): ReactNode {
+  return <SeasonDownloadButton season={season} />;
 }
 
 function Heading({ children }: { children: ReactNode }) {
@@ -203,7 +295,8 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
 
   const seasonParts = season !== undefined ? (
     <>
-      {seasonDownloadControl(season)}
+      {_buildSeasonDownloadButton(season)}
+      <Box sx={{ height: large ? 20 : 16 }} />
       {episodeList(season.episodes)}
     </>
   ) : null;

@@ -97,3 +97,11 @@ export const RefreshIcon = (p: IconProps) => <Icon {...p}><path d="M19 12a7 7 0 
 export const BrokenImageIcon = (p: IconProps) => (
   <Icon {...p}><path d="M4 4h16v9l-3-2-3 3-3-3-3 3-4-3V4zM4 16l4 3 3-3 3 3 3-3 3 2v2H4v-4z" /></Icon>
 );
+// The downloads' controls.
+/** A download arrow in a circle, in outline: download for offline viewing. */
+export const DownloadOfflineIcon = (p: IconProps) => (
+  <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M12 7.5v7M9 11.5l3 3 3-3M8.5 17h7" /></Icon>
+);
+export const HourglassIcon = (p: IconProps) => <Icon {...p}><path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" /></Icon>;
+export const CheckCircleIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M8 12.5l3 3 5-6" /></Icon>;
+export const WarningIcon = (p: IconProps) => <Icon {...p}><path d="M12 3.5L2.5 20h19L12 3.5z" /><path d="M12 10v4.5M12 17.3v.2" /></Icon>;

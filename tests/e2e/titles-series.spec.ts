@@ -32,7 +32,7 @@ test('switch seasons, play an episode, and the next one starts by itself at the 
     await page.waitForTimeout(1_000);
     await page.screenshot({ path: 'docs/screenshots/series-page-wide.png' });
   }
-  await topPage(page).getByRole('button', { name: 'Season 2' }).click();
+  await topPage(page).getByRole('button', { name: 'Season 2', exact: true }).click();
   await expect(episodeCards(page)).toHaveText([/E01: Cold Iron/, /E02: Static Line/, /E03: Harbour Master/]);
 
   await topPage(page).getByRole('button', { name: 'E02: Static Line' }).click();
@@ -48,7 +48,7 @@ test('switch seasons, play an episode, and the next one starts by itself at the 
   await expect(page.getByRole('button', { name: 'Next episode' })).toBeDisabled();
   // After the last episode the player closes onto the series page.
   await expect(player).toHaveCount(0, { timeout: 20_000 });
-  await expect(topPage(page).getByRole('button', { name: 'Season 2' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).getByRole('button', { name: 'Season 2', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('800 wide shows the small layout with the trailer, 801 the large one, keeping the season', async ({ page }) => {
@@ -59,10 +59,10 @@ test('800 wide shows the small layout with the trailer, 801 the large one, keepi
   await expect(details).toHaveAttribute('data-layout', 'small');
   // The last season's trailer is a YouTube link; with no YouTube here it cannot load.
   await expect(details.getByTestId('trailer-box')).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Season 2' }).click();
+  await topPage(page).getByRole('button', { name: 'Season 2', exact: true }).click();
   await page.setViewportSize({ width: 801, height: 800 });
   await expect(details).toHaveAttribute('data-layout', 'large');
-  await expect(topPage(page).getByRole('button', { name: 'Season 2' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).getByRole('button', { name: 'Season 2', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(episodeCards(page)).toHaveText([/E01: New Terraces/, /E02: Market Day/, /E03: Frost/]);
   await page.setViewportSize({ width: 800, height: 800 });
   await expect(details).toHaveAttribute('data-layout', 'small');

@@ -1,0 +1,113 @@
+// The Series tab's list: one card per series (in the order its first record appears) with its
+// poster and how many episodes it has on the device, and the tab's empty state.
+import { useRef } from 'react';
+import { Box, Typography } from '@mui/material';
+import type { DownloadItem } from '../../models/DownloadItem';
+import { FocusableCard } from '../../widgets/FocusableCard';
+import { DownloadCircleIcon } from '../../widgets/icons';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { groupBySeries, posterOf } from './seriesDownloads';
+import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selectionParts';
+import { useLongPress } from './useLongPress';
+
+const FONT = 'Poppins, sans-serif';
+/** Above this width available to it the series card takes the remote's focus. */
+export const SERIES_CARD_FOCUS_MIN_EXCLUSIVE = 600;
+
+export function EmptyDownloadsState() {
+  return (
+    <Box data-testid="empty-downloads" sx={{ height: '100%', minHeight: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+      <Box sx={{ color: 'rgba(255,255,255,0.5)' }}><DownloadCircleIcon size={64} /></Box>
+      <Box sx={{ height: 16 }} />
+      <Typography sx={{ fontFamily: FONT, fontSize: 20, fontWeight: 600, color: 'rgba(255,255,255,0.8)' }}>No Downloads Yet</Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ fontFamily: FONT, fontSize: 14, color: 'rgba(255,255,255,0.6)' }}>Series you download will appear here</Typography>
+    </Box>
+  );
+}
+
+/** "1 episode downloaded", "3 episodes downloaded": every record counts, whatever its status. */
+export const episodeCount = (count: number) => `${count} ${count === 1 ? 'episode' : 'episodes'} downloaded`;
+
+export interface SeriesCardProps {
+  seriesName: string;
+  episodeCount: number;
+  records: readonly DownloadItem[];
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  onLongPress: () => void;
+  onTap: () => void;
+}
+
+function FallbackIcon({ seriesName }: { seriesName: string }) {
+  return (
+    <Box sx={{ width: '100%', height: '100%', bgcolor: '#212121', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 24 }}>
+      {seriesName === '' ? 'S' : [...seriesName][0]}
+    </Box>
+  );
+}
+
+export function SeriesCard({ seriesName, episodeCount: count, records, isSelectionMode, isSelected, onLongPress, onTap }: SeriesCardProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(box);
+  const margin = useSlide(isSelected);
+  const press = useLongPress(onLongPress, onTap);
+  const poster = posterOf(records);
+  const focusable = width > SERIES_CARD_FOCUS_MIN_EXCLUSIVE;
+
+  const card = (
+    <Box data-testid="series-card" data-selected={isSelected ? 'true' : 'false'} sx={{ display: 'flex', bgcolor: '#303030', borderRadius: '4px', overflow: 'hidden', my: '4px' }}>
+      <Box sx={{ width: 80, height: 100, flex: 'none', bgcolor: '#212121' }}>
+        {poster ? (
+          <NetworkImage src={poster} alt="" placeholder={<Box sx={{ height: '100%', bgcolor: '#212121' }} />} error={<FallbackIcon seriesName={seriesName} />} />
+        ) : <FallbackIcon seriesName={seriesName} />}
+      </Box>
+      <Box sx={{ width: 10, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '4px', py: '12px' }}>
+        <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{seriesName}</Typography>
+        <Box sx={{ height: 6 }} />
+        <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 13 }}>{episodeCount(count)}</Typography>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box ref={box} sx={{ position: 'relative', userSelect: 'none', WebkitTouchCallout: 'none' }} {...press}>
+      <SelectionBadge selectionMode={isSelectionMode} selected={isSelected} />
+      <SlidingRow margin={margin}>
+        {focusable ? (
+          <FocusableCard canFocus focusBorderColor="#D32F2F" onTap={onTap} label={seriesName}>{card}</FocusableCard>
+        ) : (
+          <Box role="button" aria-label={seriesName} onClick={onTap} sx={{ cursor: 'pointer' }}>{card}</Box>
+        )}
+      </SlidingRow>
+    </Box>
+  );
+}
+
+export interface SeriesDownloadsListProps {
+  downloads: readonly DownloadItem[];
+  isSelectionMode: boolean;
+  selectedSeries: ReadonlySet<string>;
+  onSeriesLongPress: (seriesName: string) => void;
+  onSeriesTap: (seriesName: string) => void;
+}
+
+export function SeriesDownloadsList({ downloads, isSelectionMode, selectedSeries, onSeriesLongPress, onSeriesTap }: SeriesDownloadsListProps) {
+  return (
+    <Box data-testid="series-downloads-list" sx={{ px: 1 }}>
+      {groupBySeries(downloads).map(({ seriesName, records }) => (
+        <SeriesCard
+          key={seriesName}
+          seriesName={seriesName}
+          episodeCount={records.length}
+          records={records}
+          isSelectionMode={isSelectionMode}
+          isSelected={selectedSeries.has(seriesName)}
+          onLongPress={() => onSeriesLongPress(seriesName)}
+          onTap={() => onSeriesTap(seriesName)}
+        />
+      ))}
+    </Box>
+  );
+}

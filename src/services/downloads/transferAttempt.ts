@@ -77,7 +77,16 @@ function firstByteOf(value: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The reason of a failed attempt whose disk is full, in place of the platform's wording. */
+export const DISK_FULL_TEXT = 'Not enough storage space on the device.';
+
+function isDiskFull(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC';
+}
+
 function errorText(error: unknown): string {
+  if (isDiskFull(error)) return DISK_FULL_TEXT;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -358,6 +358,9 @@ export class MovieDownloadService {
 
   /** Queues one movie; completes once it is queued or refused, without waiting for the transfer. */
   async downloadMovie(request: DownloadMovieRequest): Promise<void> {
+    // Before the set-up has read the device's records, a completed movie would look new and be
+    // fetched again over its own file: the set-up (started by the first party, as always) comes first.
+    await this.initialize();
     const context = request.context ?? null;
     const { title } = request;
     if (request.videoUrl === '' || !isFetchableAddress(request.videoUrl)) {

@@ -279,6 +279,9 @@ export class SeriesDownloadService {
 
   /** Queues one episode; completes once it is queued or refused. */
   async downloadEpisode(episode: Episode, context: ScreenHandle | null = null): Promise<void> {
+    // Before the set-up has read the device's records, a completed episode would look new and
+    // be fetched again over its own file: the set-up (started by the first party) comes first.
+    await this.initialize();
     const id = checkRecordId(`${ID_PREFIX}${episode.id}`);
     const existing = this._downloadsSubject.value.get(id);
     if (this.queueing.has(id) || (existing !== undefined && existing.status !== 'failed')) {

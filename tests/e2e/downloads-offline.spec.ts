@@ -36,7 +36,7 @@ test('a movie and an episode downloaded to the device survive a reload and play 
   await page.evaluate((base) => window.downloadsFixture.downloadEpisode('e1', `${base}/videos/episode-1.mp4`), media.url);
   await expect.poll(() => records(page)).toEqual(['episode_e1:completed', 'movie_m1:completed']);
   await expect(page.locator('#messages li')).toContainText(['Added to download queue: Movie m1', 'Added to download queue: Episode e1']);
-  // The completed records reach the device's store (on a busy machine a moment after the lists show them).
+  // What the lists show is in the device's store already.
   await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedRecords())).toEqual(['episode_e1:completed', 'movie_m1:completed']);
 
   await page.reload();

@@ -1,9 +1,10 @@
 // Download throughput, side by side in one run: a 256 MiB file from the loopback media server
 // through the movie download service into the Origin Private File System (Chromium), the same
 // URL with curl (to a file on disk), the browser's own write ceiling (the same bytes written
-// from memory through the same file-system port) and its fetch ceiling (the same URL read to
-// the end, nothing written: on loopback the browser's network stack, not the disk, is the
-// limit); then a 64 MiB file at a 100 Mbit/s link rate
+// from memory through the same file-system port, in the engine's pieces and in larger ones,
+// the faster counting) and its fetch ceiling (the same URL read to the end into one reused
+// buffer, nothing written: on loopback the browser's network stack, not the disk, may be the
+// limit, and no transfer can be faster than it); then a 64 MiB file at a 100 Mbit/s link rate
 // through the service and with curl. Prints each median and the ratios.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { startMediaServer } from '../dev/mediaServer.mjs';
+import { WRITE_BYTES } from '../src/services/downloads/TransferEngine';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -24,8 +26,8 @@ const LINK_BYTES = 64 * MIB;
 const LINK_RATE = 12_500_000;
 const RUNS = 3;
 const LINK_RUNS = 2;
-/** The pieces the ceiling writes: the engine's own write size. */
-const PIECE = 4 * MIB;
+/** The pieces the ceiling writes: the engine's own write size and a larger one; the faster counts. */
+const PIECES = [WRITE_BYTES, 4 * MIB];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const mbps = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
@@ -62,20 +64,22 @@ try {
     const loopUrl = `${loopback.url}/generated/${LOOPBACK_BYTES}.mp4`;
     const service: number[] = [];
     const curl: number[] = [];
-    const ceiling: number[] = [];
+    const ceilings: number[][] = [];
     const fetchOnly: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       service.push(await serviceMs(page, `bench${i}`, loopUrl));
       curl.push(await curlMs(loopUrl, scratch));
-      ceiling.push(await page.evaluate(([n, p]) => window.downloadsFixture.timeWriteCeiling(n, p), [LOOPBACK_BYTES, PIECE] as const));
+      for (const [k, piece] of PIECES.entries()) {
+        (ceilings[k] ??= []).push(await page.evaluate(([n, p]) => window.downloadsFixture.timeWriteCeiling(n, p), [LOOPBACK_BYTES, piece] as const));
+      }
       fetchOnly.push(await page.evaluate((u) => window.downloadsFixture.timeFetchOnly(u), loopUrl));
     }
     const s = mbps(LOOPBACK_BYTES, median(service));
     const c = mbps(LOOPBACK_BYTES, median(curl));
-    const w = mbps(LOOPBACK_BYTES, median(ceiling));
+    const w = Math.max(...ceilings.map((times) => mbps(LOOPBACK_BYTES, median(times))));
     console.log(`download 256 MiB, loopback, through the service (Chromium, OPFS): ${s.toFixed(0)} MiB/s (median of ${RUNS})`);
     console.log(`download 256 MiB, loopback, curl to a file: ${c.toFixed(0)} MiB/s`);
-    console.log(`OPFS write ceiling, 256 MiB from memory through the same port: ${w.toFixed(0)} MiB/s`);
+    console.log(`OPFS write ceiling, 256 MiB from memory through the same port: ${w.toFixed(0)} MiB/s (the faster of ${PIECES.map((p) => `${p / MIB} MiB`).join(' and ')} pieces)`);
     const f = mbps(LOOPBACK_BYTES, median(fetchOnly));
     console.log(`Chromium fetch read ceiling, 256 MiB from the same URL, nothing written: ${f.toFixed(0)} MiB/s`);
     console.log(`ratio service/write ceiling (goal >= 0.9): ${(s / w).toFixed(2)}`);

@@ -57,13 +57,14 @@ afterEach(async () => {
   await fsp.rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-async function start(): Promise<MovieDownloadService> {
+async function start({ awaitSetUp = true } = {}): Promise<MovieDownloadService> {
   const service = new MovieDownloadService({
     mirror, account, connectivity, probe: async () => online,
     fs: () => nodeFileSystem, documents: () => dir, transfers: () => nodeTransfers({ clock }), clock, timings: { writeBytes: 65_536 },
   });
   services.push(service);
-  await service.initialize();
+  if (awaitSetUp) await service.initialize();
+  else void service.initialize();
   return service;
 }
 
@@ -166,6 +167,21 @@ describe('MovieDownloadService', () => {
     await until(() => statusOf(service, 'movie_m6') === 'completed');
     expect(server.requests.slice(before).map((r) => r.range)).toEqual([`bytes=${onDisk}-`]);
     expect(readFileSync(finalFile('movie_m6')).equals(SOURCE)).toBe(true);
+  });
+
+  it('a download asked for while the set-up still runs waits for it: a completed movie is not fetched again', async () => {
+    let service = await start();
+    await service.downloadMovie(request('m11', url()));
+    await until(() => statusOf(service, 'movie_m11') === 'completed');
+    for (const s of services.splice(0)) await s.dispose();
+    await LocalStorageService.close();
+    const before = server.requests.length;
+    messages.length = 0;
+    service = await start({ awaitSetUp: false });
+    await service.downloadMovie(request('m11', url()));
+    expect(messages).toEqual(['Movie m11 is already downloaded']);
+    expect(statusOf(service, 'movie_m11')).toBe('completed');
+    expect(server.requests.length).toBe(before);
   });
 
   it('deleting a running download stops it, removes both files and the record, and nothing comes back', async () => {

@@ -25,6 +25,8 @@ const COLLECTION = 'movie_downloads';
 const FOLDER = 'movie_downloads';
 const ID_PREFIX = 'movie_';
 const SNACK_MS = 2_000;
+/** A transfer's own record writes: published even when the local store refuses them. */
+const TRANSFER_WRITE = { evenIfNotSaved: true };
 
 /** What the service is built on; the app uses the defaults, tests hand in their own. */
 export interface DownloadServiceDeps {
@@ -86,6 +88,8 @@ export class MovieDownloadService {
   private connectivitySub: Subscription | null = null;
   /** Ids being queued right now: a second tap finds them before the first tap's save has ended. */
   private readonly queueing = new Set<string>();
+  /** Deletions per record id: a write that a deletion overtook publishes nothing. */
+  private readonly deletions = new Map<string, number>();
   private readonly engine: TransferEngine<MovieDownload, ScreenHandle>;
 
   /** Every published map as the list of its records, in map order; a new listener gets the current list. */
@@ -299,8 +303,22 @@ export class MovieDownloadService {
     }
   }
 
-  private async _updateDownloadInFirestore(record: MovieDownload): Promise<void> {
-    await LocalStorageService.saveMovieDownload(record);
+  /**
+   * The local save first, then publication (what the map shows is on the device), then the
+   * mirror. A failed save is passed on; with `evenIfNotSaved` (a transfer's own records, whose
+   * state is true whether or not the store took it, as on a full disk) it is logged and the
+   * record is still published and mirrored.
+   */
+  private async _updateDownloadInFirestore(record: MovieDownload, { evenIfNotSaved = false } = {}): Promise<void> {
+    const deletions = this.deletions.get(record.id) ?? 0;
+    try {
+      await LocalStorageService.saveMovieDownload(record);
+    } catch (error) {
+      if (!evenIfNotSaved) throw error;
+      debugPrint(`Local save failed: ${errorText(error)}`);
+    }
+    // A deletion that came meanwhile wins: the record does not come back.
+    if ((this.deletions.get(record.id) ?? 0) !== deletions) return;
     this.publish(record);
     const uid = await this.mirrorUid(record.id);
     if (uid === null) return;
@@ -312,6 +330,7 @@ export class MovieDownloadService {
   }
 
   private async _deleteDownloadFromFirestore(id: string): Promise<void> {
+    this.deletions.set(id, (this.deletions.get(id) ?? 0) + 1);
     const removed = this._downloadsCache.get(id);
     await LocalStorageService.deleteMovieDownload(id);
     const copy = new Map(this._downloadsCache);
@@ -340,6 +359,9 @@ export class MovieDownloadService {
 
   /** Queues one movie; completes once it is queued or refused, without waiting for the transfer. */
   async downloadMovie(request: DownloadMovieRequest): Promise<void> {
+    // Before the set-up has read the device's records, a completed movie would look new and be
+    // fetched again over its own file: the set-up (started by the first party, as always) comes first.
+    await this.initialize();
     const context = request.context ?? null;
     const { title } = request;
     if (request.videoUrl === '' || !isFetchableAddress(request.videoUrl)) {
@@ -474,17 +496,17 @@ export class MovieDownloadService {
       },
       isOnline: () => this._isOnline,
       onOffline: () => debugPrint('Movie downloads paused: No internet connection.'),
-      downloading: (record) => this._updateDownloadInFirestore(record.copyWith({ status: 'downloading' })),
+      downloading: (record) => this._updateDownloadInFirestore(record.copyWith({ status: 'downloading' }), TRANSFER_WRITE),
       progress: (record, received, total) => this._updateDownloadInFirestore(record.copyWith({
         status: 'downloading', progress: received / total, sizeInMB: ceilMiB(total), downloadedSizeMB: received / MIB,
-      })),
+      }), TRANSFER_WRITE),
       paused: (record, received, total) => this._updateDownloadInFirestore(record.copyWith({
         status: 'paused', progress: total < 1 ? 0 : received / total,
-      })),
+      }), TRANSFER_WRITE),
       completed: async (record, total, context) => {
         await this._updateDownloadInFirestore(record.copyWith({
           status: 'completed', progress: 1.0, sizeInMB: ceilMiB(total), downloadedSizeMB: total / MIB,
-        }));
+        }), TRANSFER_WRITE);
         this._downloadedMovieIds.next(new Set([...this._downloadedMovieIds.value, record.movieId]));
         this._showSnackBar(context, `Download complete: ${record.title}`);
       },
@@ -498,7 +520,7 @@ export class MovieDownloadService {
           progress: knownTotal > 0 ? Math.min(1, received / knownTotal) : 0,
           sizeInMB: total > 0 ? ceilMiB(total) : latest.sizeInMB ?? undefined,
           downloadedSizeMB: received / MIB,
-        }));
+        }), TRANSFER_WRITE);
         this._showSnackBar(context, `Download failed: ${record.title}`);
       },
       attemptFailed: (record, attempt, error, timedOut) => {

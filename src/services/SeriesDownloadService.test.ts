@@ -214,6 +214,62 @@ describe('SeriesDownloadService', () => {
     expect(service.downloads).toEqual([]);
   });
 
+  describe('the local store and what the map shows', () => {
+    /** The local store's file system, with the box write of a "completed" record held or refused. */
+    function storeWith(onCompletedWrite: () => Promise<void>): { writes: () => number } {
+      let seen = 0;
+      setFileSystem({
+        ...nodeFileSystem,
+        async writeAt(path, offset, data) {
+          if (path.includes('series_downloads_v2') && Buffer.from(data).includes('completed')) {
+            seen++;
+            await onCompletedWrite();
+          }
+          return nodeFileSystem.writeAt(path, offset, data);
+        },
+      }, dir);
+      return { writes: () => seen };
+    }
+
+    it('a transfer\'s record is published only once its save has landed, so a reload finds what was shown', async () => {
+      let release = () => {};
+      const held = new Promise<void>((r) => { release = r; });
+      const store = storeWith(() => held);
+      let service = await start();
+      await service.downloadEpisode(episode(12), screen);
+      await until(() => store.writes() === 1);
+      await new Promise((r) => setTimeout(r, 50));
+      // The file is whole, but the store does not have "completed" yet: neither does the map.
+      expect(existsSync(finalFile('episode_show_s1e12'))).toBe(true);
+      expect(statusOf(service, 'episode_show_s1e12')).toBe('downloading');
+      expect(messages).toEqual(['Added to download queue: Show 12']);
+      release();
+      await until(() => statusOf(service, 'episode_show_s1e12') === 'completed');
+      for (const s of services.splice(0)) await s.dispose();
+      await LocalStorageService.close();
+      service = await start();
+      expect(statusOf(service, 'episode_show_s1e12')).toBe('completed');
+    });
+
+    it('a transfer\'s record that the store refuses (a full disk) is still shown and mirrored, and the refusal logged', async () => {
+      storeWith(async () => {
+        const error = new Error('The quota has been exceeded.');
+        error.name = 'QuotaExceededError';
+        throw error;
+      });
+      const service = await start();
+      await service.downloadEpisode(episode(13), screen);
+      await until(() => statusOf(service, 'episode_show_s1e13') === 'completed');
+      expect(messages).toEqual(['Added to download queue: Show 13', 'Download complete: Show 13']);
+      expect(mirror.get('alice', COLLECTION, 'episode_show_s1e13')).toMatchObject({ status: 'completed' });
+      expect(logs).toContain('Local save failed: The quota has been exceeded.');
+      // What a reload finds: the last record the store took, and nothing else of it lost.
+      for (const s of services.splice(0)) await s.dispose();
+      await LocalStorageService.close();
+      expect((await LocalStorageService.getDownloads()).map((r) => `${r.id}:${r.status}`)).toEqual(['episode_show_s1e13:downloading']);
+    });
+  });
+
   it('records a closed app left queued go back to the queue at start and download', async () => {
     let service = await start();
     await goOffline(service);

@@ -40,6 +40,10 @@ export class SeriesDownloadService {
   private snapshots: Promise<void> = Promise.resolve();
   /** Record ids with a write in progress, and how many. */
   private readonly writing = new Map<string, number>();
+  /** Ids being queued right now: a second tap finds them before the first tap's save has ended. */
+  private readonly queueing = new Set<string>();
+  /** Deletions per record id: a write that a deletion overtook publishes nothing. */
+  private readonly deletions = new Map<string, number>();
   private disposed = false;
   private mirrorUidBound: string | null = null;
   private accountStop: (() => void) | null = null;
@@ -207,14 +211,27 @@ export class SeriesDownloadService {
     return owner === undefined || owner === uid ? uid : null;
   }
 
-  /** Publication first, then the local save, then the mirror of the owner while online. */
-  private async _updateDownloadRecord(item: DownloadItem): Promise<void> {
-    const copy = new Map(this._downloadsSubject.value);
-    copy.set(item.id, item);
-    this._downloadsSubject.next(copy);
+  /**
+   * The local save first, then publication, then the mirror of the owner while online: what the
+   * map shows is on the device, so a reload never finds an older state than the screen showed
+   * (a "completed" shown, then lost with the reload). A failed save is passed on; with
+   * `evenIfNotSaved` (a transfer's own records, whose state is true whether or not the store
+   * took it, as on a full disk) it is logged and the record is still published and mirrored.
+   */
+  private async _updateDownloadRecord(item: DownloadItem, { evenIfNotSaved = false } = {}): Promise<void> {
     this.markWriting(item.id, 1);
     try {
-      await LocalStorageService.saveDownload(item);
+      const deletions = this.deletions.get(item.id) ?? 0;
+      try {
+        await LocalStorageService.saveDownload(item);
+      } catch (error) {
+        if (!evenIfNotSaved) throw error;
+        debugPrint(`Local save failed: ${errorText(error)}`);
+      }
+      if ((this.deletions.get(item.id) ?? 0) !== deletions) return;
+      const copy = new Map(this._downloadsSubject.value);
+      copy.set(item.id, item);
+      this._downloadsSubject.next(copy);
       const uid = await this.mirrorUid(item.id);
       if (uid === null) return;
       try {
@@ -229,10 +246,11 @@ export class SeriesDownloadService {
 
   /** A transfer's record write (a deletion waits for the transfer's end, so none comes after it). */
   private transferWrite(item: DownloadItem): Promise<void> {
-    return this._updateDownloadRecord(item);
+    return this._updateDownloadRecord(item, { evenIfNotSaved: true });
   }
 
   private async _deleteDownloadRecord(id: string): Promise<void> {
+    this.deletions.set(id, (this.deletions.get(id) ?? 0) + 1);
     const copy = new Map(this._downloadsSubject.value);
     copy.delete(id);
     this._downloadsSubject.next(copy);
@@ -262,9 +280,12 @@ export class SeriesDownloadService {
 
   /** Queues one episode; completes once it is queued or refused. */
   async downloadEpisode(episode: Episode, context: ScreenHandle | null = null): Promise<void> {
+    // Before the set-up has read the device's records, a completed episode would look new and
+    // be fetched again over its own file: the set-up (started by the first party) comes first.
+    await this.initialize();
     const id = checkRecordId(`${ID_PREFIX}${episode.id}`);
     const existing = this._downloadsSubject.value.get(id);
-    if (existing !== undefined && existing.status !== 'failed') {
+    if (this.queueing.has(id) || (existing !== undefined && existing.status !== 'failed')) {
       this._showSnackBar(context, `${episode.name} is already in the queue.`);
       return;
     }
@@ -282,8 +303,9 @@ export class SeriesDownloadService {
       seriesName: episode.seriesTitle,
       seasonNumber: episode.seasonNumber,
     });
-    // Publication happens before the first wait, so a second tap (or the next episode of a
-    // season) already finds this record. Until it is queued, a snapshot leaves it alone.
+    // The id is taken before the first wait, so a second tap (or the next episode of a season)
+    // already finds it. Until it is queued, a snapshot leaves the record alone.
+    this.queueing.add(id);
     this.markWriting(id, 1);
     try {
       const uid = this.deps.account.currentUid();
@@ -293,6 +315,7 @@ export class SeriesDownloadService {
       await written;
       this.engine.enqueue(item);
     } finally {
+      this.queueing.delete(id);
       this.markWriting(id, -1);
     }
     this._showSnackBar(context, `Added to download queue: ${episode.name}`);

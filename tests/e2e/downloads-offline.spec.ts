@@ -36,7 +36,7 @@ test('a movie and an episode downloaded to the device survive a reload and play 
   await page.evaluate((base) => window.downloadsFixture.downloadEpisode('e1', `${base}/videos/episode-1.mp4`), media.url);
   await expect.poll(() => records(page)).toEqual(['episode_e1:completed', 'movie_m1:completed']);
   await expect(page.locator('#messages li')).toContainText(['Added to download queue: Movie m1', 'Added to download queue: Episode e1']);
-  // The completed records reach the device's store (on a busy machine a moment after the lists show them).
+  // What the lists show is in the device's store already.
   await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedRecords())).toEqual(['episode_e1:completed', 'movie_m1:completed']);
 
   await page.reload();
@@ -53,34 +53,39 @@ test('a movie and an episode downloaded to the device survive a reload and play 
   }
 });
 
-// Not yet working: in this Chromium, Storage.overrideQuotaForOrigin leaves navigator.storage.estimate()
-// at the default quota (plus the asked size), so the download is never refused; kept to be finished.
-test.fixme('a full disk fails the download with a clear message and loses nothing else', async ({ browserName }, info) => {
+test('a full disk fails the download with a clear message and loses nothing else', async ({ browserName }, info) => {
+  test.skip(browserName !== 'chromium', 'the storage quota is lowered through the DevTools protocol');
   // A profile on disk: the storage quota of an in-memory context cannot be lowered.
   const profile = mkdtempSync(join(tmpdir(), 'kivora-e2e-quota-'));
   const launch = info.project.use.launchOptions ?? {};
   const context = await chromium.launchPersistentContext(profile, { ...launch, headless: true });
-  test.skip(browserName !== 'chromium');
-  const page = context.pages()[0] ?? await context.newPage();
-  await openFixture(page, { retryDelayMs: 200 });
-  // The origin's storage becomes small: 8 MiB.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(FIXTURE).origin, quotaSize: 8 * 1_048_576 });
-  expect(await page.evaluate(async () => (await navigator.storage.estimate()).quota)).toBe(8 * 1_048_576);
-  await page.evaluate((base) => window.downloadsFixture.downloadMovie('small', `${base}/videos/feature-2.mp4`), media.url);
-  await expect.poll(() => records(page)).toEqual(['movie_small:completed']);
-  await page.evaluate((base) => window.downloadsFixture.downloadMovie('big', `${base}/generated/${16 * 1_048_576}.mp4`), media.url);
-  await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
-  await expect(page.locator('#messages li').last()).toHaveText('Download failed: Movie big');
-  await expect.poll(() => page.evaluate(() => window.downloadsFixture.logs.filter((l) => l.startsWith('Download failed for movie_big: ')).join())).toMatch(/quota/i);
+  try {
+    const page = context.pages()[0] ?? await context.newPage();
+    await openFixture(page, { retryDelayMs: 200 });
+    // The origin's storage becomes small: 32 MiB (the open boxes already hold about 9 MiB of it).
+    // Every write is held to it, though navigator.storage.estimate() goes on telling the default
+    // quota: the protocol's own report is read instead.
+    const origin = new URL(FIXTURE).origin;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 32 * 1_048_576 });
+    expect(await cdp.send('Storage.getUsageAndQuota', { origin })).toMatchObject({ quota: 32 * 1_048_576, overrideActive: true });
+    await page.evaluate((base) => window.downloadsFixture.downloadMovie('small', `${base}/videos/feature-2.mp4`), media.url);
+    await expect.poll(() => records(page)).toEqual(['movie_small:completed']);
+    await page.evaluate((base) => window.downloadsFixture.downloadMovie('big', `${base}/generated/${64 * 1_048_576}.mp4`), media.url);
+    await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
+    await expect(page.locator('#messages li').last()).toHaveText('Download failed: Movie big');
+    await expect.poll(() => page.evaluate(() => window.downloadsFixture.logs.filter((l) => l.startsWith('Download failed for movie_big: '))))
+      .toEqual(['Download failed for movie_big: Not enough storage space on the device.']);
 
-  // Nothing else is lost: the earlier download and both records come back after a reload.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(FIXTURE).origin });
-  await page.reload();
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((url) => window.downloadsFixture.start(url), media.url);
-  await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
-  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('movie_small'))).toBe(readFileSync('dev/media/videos/feature-2.mp4').length);
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
+    // Nothing else is lost: the earlier download and both records come back after a reload.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    await page.evaluate((url) => window.downloadsFixture.start(url), media.url);
+    await expect.poll(() => records(page)).toEqual(['movie_big:failed', 'movie_small:completed']);
+    await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('movie_small'))).toBe(readFileSync('dev/media/videos/feature-2.mp4').length);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

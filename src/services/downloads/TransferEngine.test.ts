@@ -220,6 +220,32 @@ describe('transfer faults', () => {
     expect(readFileSync(partialOf('a')).equals(seed)).toBe(true);
   });
 
+  it.each([
+    { name: 'chunks larger than a piece', chunk: 200_003, writeBytes: 65_536 },
+    { name: 'chunks smaller than a piece', chunk: 7_001, writeBytes: 100_000 },
+  ])('a body that is not a byte stream ($name) is gathered into pieces without a byte lost or doubled', async ({ chunk, writeBytes }) => {
+    // What a reply looks like where the body cannot be read into a buffer of the reader's own.
+    const plainBody: typeof fetch = async (input, init) => {
+      const reply = await countingFetch(input, init);
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      let at = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= bytes.length) { controller.close(); return; }
+          controller.enqueue(bytes.slice(at, at + chunk));
+          at += chunk;
+        },
+      });
+      return new Response(body, { status: reply.status, headers: reply.headers });
+    };
+    writeFileSync(partialOf('a'), SOURCE.subarray(0, 1234));
+    const engine = new TransferEngine(makeKind(), () => nodeTransfers({ clock, fetch: plainBody }), { clock, timings: { writeBytes } });
+    engine.enqueue({ id: 'a', url: media() });
+    engine.process(null);
+    await until(() => ended('a'));
+    expectWhole();
+  });
+
   it('a 206 that starts elsewhere than asked fails the attempt instead of corrupting the file', async () => {
     // What a broken cache in between does: here the request's Range is rewritten on its way.
     const seed = Buffer.from(SOURCE.subarray(0, 1000));

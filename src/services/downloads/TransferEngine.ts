@@ -19,8 +19,14 @@ export const RESPONSE_TIMEOUT_MS = 30_000;
 export const CHUNK_TIMEOUT_MS = 60_000;
 /** Progress records are written only when more than this has passed since the last one. */
 export const PROGRESS_INTERVAL_MS = 500;
-/** Received bytes go to the file in pieces of this size: large enough that the disk is the limit. */
-export const WRITE_BYTES = 4 * 1_048_576;
+/**
+ * Received bytes go to the file in pieces of this size. Writes are synchronous in the file
+ * worker, so while one is written nothing is read: a piece must be large enough that the
+ * writes are few, and small enough that what the network delivers meanwhile fits in the
+ * browser's own buffer of the reply (4 MiB pieces stall the network on every write; 1 MiB
+ * pieces do not).
+ */
+export const WRITE_BYTES = 1_048_576;
 
 export interface EngineTimings {
   retryDelayMs: number;

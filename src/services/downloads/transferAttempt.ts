@@ -77,7 +77,16 @@ function firstByteOf(value: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The reason of a failed attempt whose disk is full, in place of the platform's wording. */
+export const DISK_FULL_TEXT = 'Not enough storage space on the device.';
+
+function isDiskFull(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC';
+}
+
 function errorText(error: unknown): string {
+  if (isDiskFull(error)) return DISK_FULL_TEXT;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
@@ -91,6 +100,92 @@ function within<T>(clock: Clock, ms: number, promise: Promise<T>): Promise<T> {
       (error: unknown) => { clock.clearTimeout(timer); reject(error); },
     );
   });
+}
+
+/** The read buffer's size when the pieces written are smaller: reads stay large. */
+const MIN_READ_BYTES = 65_536;
+
+/**
+ * A reply's body gathered into one buffer that is used again for every piece: a reader that
+ * brings its own buffer ("byob") reads straight into it, so the bytes are copied once, from the
+ * network into the buffer, and no buffer is made per chunk. Bodies that cannot be read that way
+ * are copied into it chunk by chunk. The bytes wait there until a piece of `writeBytes` is
+ * gathered. A read that fails takes the buffer with it: the bytes it held are lost (they were
+ * never counted as received, and the next attempt asks for them again).
+ */
+class BodyBuffer {
+  private buffer: ArrayBuffer;
+  private fill = 0;
+  /** Bytes of the last read, so that a read that came with a stop can be taken back. */
+  private last = 0;
+  /** Of a reader without its own buffer: the part of its last chunk that did not fit. */
+  private carry: Uint8Array | null = null;
+  private readonly byob: ReadableStreamBYOBReader | null;
+  private readonly plain: ReadableStreamDefaultReader<Uint8Array> | null;
+
+  constructor(stream: ReadableStream<Uint8Array>, private readonly writeBytes: number) {
+    this.buffer = new ArrayBuffer(Math.max(1, writeBytes, MIN_READ_BYTES));
+    let byob: ReadableStreamBYOBReader | null = null;
+    try {
+      byob = stream.getReader({ mode: 'byob' });
+    } catch {
+      // Not a byte stream.
+    }
+    this.byob = byob;
+    this.plain = byob === null ? stream.getReader() : null;
+  }
+
+  /** Reads more of the body into the buffer; false at its end. */
+  async read(): Promise<boolean> {
+    this.last = 0;
+    if (this.byob !== null) {
+      const room = new Uint8Array(this.buffer, this.fill);
+      const pending = this.fill;
+      this.fill = 0; // the buffer is the reader's until the read ends
+      const result = await this.byob.read(room);
+      if (result.value === undefined) return false; // cancelled: the buffer is gone
+      this.buffer = result.value.buffer as ArrayBuffer;
+      this.last = result.value.byteLength;
+      this.fill = pending + this.last;
+      return !result.done;
+    }
+    let chunk = this.carry;
+    this.carry = null;
+    if (chunk === null) {
+      const result = await (this.plain as ReadableStreamDefaultReader<Uint8Array>).read();
+      if (result.done) return false;
+      chunk = result.value;
+    }
+    const n = Math.min(chunk.length, this.buffer.byteLength - this.fill);
+    new Uint8Array(this.buffer).set(chunk.subarray(0, n), this.fill);
+    this.fill += n;
+    this.last = n;
+    if (n < chunk.length) this.carry = chunk.subarray(n);
+    return true;
+  }
+
+  /** Forgets the bytes of the last read. */
+  dropLast(): void {
+    this.fill -= this.last;
+    this.last = 0;
+    this.carry = null;
+  }
+
+  /** The gathered bytes once they make a piece (or fill the buffer), else null; valid until the next read. */
+  takeFull(): Uint8Array | null {
+    if (this.fill < this.writeBytes && this.fill < this.buffer.byteLength) return null;
+    return this.take();
+  }
+
+  /** Every gathered byte, valid until the next read (the rest of a plain reader's chunk stays for it). */
+  take(): Uint8Array {
+    // With nothing gathered, the buffer may be with a read that never ended.
+    if (this.fill === 0) return new Uint8Array(0);
+    const bytes = new Uint8Array(this.buffer, 0, this.fill);
+    this.fill = 0;
+    this.last = 0;
+    return bytes;
+  }
 }
 
 export function startAttempt(request: TransferRequest, deps: AttemptDeps): AttemptRun {
@@ -112,23 +207,20 @@ async function runAttempt(
 ): Promise<AttemptOutcome> {
   const { clock } = deps;
   const file = await deps.open(request.partialPath, request.finalPath);
+  // What the partial file holds: bytes read but not yet written are not counted.
   let received = file.initialLength;
   let total = 0;
   let closed = false;
-  // Received bytes wait here until a piece of `writeBytes` is full: one copy, few writes.
-  const pending = new Uint8Array(Math.max(1, request.writeBytes));
-  let pendingLength = 0;
-  const flush = async () => {
-    if (pendingLength === 0) return;
-    const bytes = pending.subarray(0, pendingLength);
-    pendingLength = 0;
-    await file.append(bytes);
-  };
+  let body: BodyBuffer | null = null;
   const close = async () => {
     if (closed) return;
     closed = true;
     try {
-      await flush();
+      const rest = body?.take();
+      if (rest && rest.length > 0) {
+        await file.append(rest);
+        received += rest.length;
+      }
     } finally {
       await file.close();
     }
@@ -183,12 +275,13 @@ async function runAttempt(
     if (total <= 0) throw fail('Could not determine file size.');
     if (reply.body === null) throw fail('Download finished prematurely.');
 
-    const reader = reply.body.getReader();
+    const buffer = new BodyBuffer(reply.body, request.writeBytes);
+    body = buffer;
     let lastProgress = clock.now();
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
+      let more: boolean;
       try {
-        chunk = await within(clock, request.chunkTimeoutMs, reader.read());
+        more = await within(clock, request.chunkTimeoutMs, buffer.read());
       } catch (error) {
         const kind = stopped();
         if (kind !== null) { await close(); return stopOutcome(kind); }
@@ -198,25 +291,18 @@ async function runAttempt(
         }
         throw fail(errorText(error));
       }
-      // A stop request that came with this chunk: the chunk is not written.
+      // A stop request that came with these bytes: they are not written.
       const kind = stopped();
-      if (kind !== null) { await close(); return stopOutcome(kind); }
-      if (chunk.done) break;
-      let bytes = chunk.value;
-      while (bytes.length > 0) {
-        const room = pending.length - pendingLength;
-        if (pendingLength === 0 && bytes.length >= pending.length) {
-          await file.append(bytes);
-          received += bytes.length;
-          bytes = bytes.subarray(bytes.length);
-          break;
-        }
-        const n = Math.min(room, bytes.length);
-        pending.set(bytes.subarray(0, n), pendingLength);
-        pendingLength += n;
-        received += n;
-        bytes = bytes.subarray(n);
-        if (pendingLength === pending.length) await flush();
+      if (kind !== null) {
+        buffer.dropLast();
+        await close();
+        return stopOutcome(kind);
+      }
+      if (!more) break;
+      const piece = buffer.takeFull();
+      if (piece !== null) {
+        await file.append(piece);
+        received += piece.length;
       }
       const now = clock.now();
       if (now - lastProgress > request.progressIntervalMs) {

@@ -116,8 +116,9 @@ let firstScreen: Promise<void> | null = null;
  */
 export function afterFirstScreen(): Promise<void> {
   firstScreen ??= firstScreenDrawn.then(() => new Promise((resolve) => {
-    window.setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    // Through globalThis: a test's page may be gone by the time the wait ends.
+    globalThis.setTimeout(() => {
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 2_000 });
       else resolve();
     }, AFTER_FIRST_SCREEN_MS);
   }));

@@ -110,7 +110,7 @@ const MIN_READ_BYTES = 65_536;
  * brings its own buffer ("byob") reads straight into it, so the bytes are copied once, from the
  * network into the buffer, and no buffer is made per chunk. Bodies that cannot be read that way
  * are copied into it chunk by chunk. The bytes wait there until a piece of `writeBytes` is
- * gathered. A read that fails takes the buffer with it: the bytes it held are lost (they were
+ * gathered, or a progress record is due. A read that fails takes the buffer with it: the bytes it held are lost (they were
  * never counted as received, and the next attempt asks for them again).
  */
 class BodyBuffer {
@@ -299,13 +299,16 @@ async function runAttempt(
         return stopOutcome(kind);
       }
       if (!more) break;
-      const piece = buffer.takeFull();
-      if (piece !== null) {
+      // A full piece is written at once; on a slow link what has gathered is written when a
+      // progress record is due, so that the progress shown and the partial file keep moving.
+      const now = clock.now();
+      const due = now - lastProgress > request.progressIntervalMs;
+      const piece = due ? buffer.take() : buffer.takeFull();
+      if (piece !== null && piece.length > 0) {
         await file.append(piece);
         received += piece.length;
       }
-      const now = clock.now();
-      if (now - lastProgress > request.progressIntervalMs) {
+      if (due) {
         lastProgress = now;
         deps.onProgress(received, total);
       }

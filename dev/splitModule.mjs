@@ -233,6 +233,8 @@ function text(code, node) {
   return code.slice(node.start, node.end);
 }
 
+/** The rewritten code comes without a source map (none rather than a wrong one). */
+const NO_MAP = { mappings: '' };
 const RELATIVE_SOURCE = /(?:from|import)\s*["'](\.\.?\/[^"']+)["']/g;
 
 /**
@@ -270,7 +272,7 @@ export function splitModuleByUse(options) {
       if (options.module.test(path)) {
         if (code !== readFileSync(path, 'utf8')) throw new Error(`splitModule: ${path} was changed before the split`);
         const split = splitOf(path);
-        return split === null ? null : { code: split.first, map: null };
+        return split === null ? null : { code: split.first, map: NO_MAP };
       }
       const targets = new Set([...code.matchAll(RELATIVE_SOURCE)]
         .map((m) => resolve(dirname(path), m[1]))
@@ -282,7 +284,7 @@ export function splitModuleByUse(options) {
         const isTarget = (source) => source.startsWith('.') && resolve(dirname(path), source) === target;
         out = redirectImports(out, isTarget, split.laterExports, LATER_PREFIX + target) ?? out;
       }
-      return out === code ? null : { code: out, map: null };
+      return out === code ? null : { code: out, map: NO_MAP };
     },
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {

@@ -1,5 +1,6 @@
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { splitModuleByUse } from './dev/splitModule.mjs';
 
 const NO_CSS_VARIABLES = '\0kivora:no-css-variables-theme';
 
@@ -27,10 +28,22 @@ function themesWithoutCssVariables(): Plugin {
   };
 }
 
+/**
+ * The Authentication SDK's browser build is one module: without a split, the sign-in, sign-up,
+ * Google popup, reCAPTCHA and phone code that only the sign-in roads call would load with the
+ * first screen, which needs just the client, its persistence and the sign-in state (see
+ * dev/splitModule.mjs). The names are those the first screen imports from `firebase/auth`; a name
+ * missing here still works, but the build warns that the later part moved into the entry.
+ */
+export const FIRST_SCREEN_AUTH = {
+  module: /[\\/]@firebase[\\/]auth[\\/]dist[\\/]esm[\\/]index-[\w-]+\.js$/,
+  first: ['initializeAuth', 'indexedDBLocalPersistence', 'browserLocalPersistence', 'connectAuthEmulator', 'onAuthStateChanged', 'signOut'],
+};
+
 // The app is served from the root; route chunks are split by the router's lazy imports, except
 // the sign-in screen, which the entry carries (see src/main.tsx).
 export default defineConfig({
-  plugins: [react(), themesWithoutCssVariables()],
+  plugins: [react(), themesWithoutCssVariables(), splitModuleByUse(FIRST_SCREEN_AUTH)],
   // rxjs's "es2015" build: native classes, without the ES5 helpers of its default build.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {

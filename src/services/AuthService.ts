@@ -9,7 +9,7 @@
 // The account work that start-up does not need (sign-in and sign-up, phone numbers, profiles,
 // PINs, pictures, the offline queue) is fetched at its first use.
 import {
-  EmailAuthProvider, onAuthStateChanged, reauthenticateWithCredential, reload, signOut as signOutOfAuth, updatePassword as setAuthPassword,
+  onAuthStateChanged, signOut as signOutOfAuth,
   type Auth, type PhoneAuthCredential, type Unsubscribe, type User, type UserCredential,
 } from 'firebase/auth';
 import type { DocumentSnapshot } from 'firebase/firestore';
@@ -301,8 +301,8 @@ export class AuthService extends ChangeNotifier {
   async checkAndReloadUser(): Promise<void> {
     const user = this.auth.currentUser;
     if (user === null) return;
-    const { isVerifiedUser } = await userRecordModule();
-    await reload(user);
+    const { isVerifiedUser, reloadUser } = await userRecordModule();
+    await reloadUser(user);
     const current = this.auth.currentUser;
     if (current === null) return;
     const verified = isVerifiedUser(current);
@@ -408,7 +408,7 @@ export class AuthService extends ChangeNotifier {
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
     try {
       const user = await this.reauthenticate(currentPassword);
-      await setAuthPassword(user, newPassword.trim());
+      await (await signInModule()).setPassword(user, newPassword.trim());
     } catch (error) {
       throw throughTable(error);
     }
@@ -419,7 +419,7 @@ export class AuthService extends ChangeNotifier {
   private async reauthenticate(password: string): Promise<User> {
     const user = this.auth.currentUser;
     if (user === null || user.email === null) throw new AppException(MESSAGES.noPasswordAccount);
-    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password.trim()));
+    await (await signInModule()).reauthenticateWithPassword(user, user.email, password.trim());
     return user;
   }
 

@@ -8,6 +8,7 @@ import {
   deleteUser,
   getAdditionalUserInfo,
   linkWithCredential,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification as sendVerificationMail,
   sendPasswordResetEmail,
@@ -15,6 +16,7 @@ import {
   signInWithEmailAndPassword as signInWithPassword,
   signOut as signOutOfAuth,
   unlink,
+  updatePassword as setAuthPassword,
   updateProfile as updateAuthProfile,
   type Auth,
   type User,
@@ -298,4 +300,14 @@ export async function resendVerificationMail(user: User | null): Promise<void> {
   } catch (error) {
     throw toAuthError(error);
   }
+}
+
+/** Re-authenticates the user with the password of its e-mail address. */
+export async function reauthenticateWithPassword(user: User, email: string, password: string): Promise<void> {
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+}
+
+/** Sets the user's password (the user has just re-authenticated). */
+export async function setPassword(user: User, password: string): Promise<void> {
+  await setAuthPassword(user, password);
 }

@@ -13,6 +13,11 @@ const GOOGLE_PROVIDER_ID = 'google.com';
 export const PHONE_PROVIDER_ID = 'phone';
 export const SAVE_USER_FAILED = 'Failed to save user data';
 
+/** Reads the user's account again from the authentication server. */
+export async function reloadUser(user: User): Promise<void> {
+  await reload(user);
+}
+
 /** Verified: a confirmed e-mail address, or a phone or Google provider. */
 export function isVerifiedUser(user: User): boolean {
   return user.emailVerified

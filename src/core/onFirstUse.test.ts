@@ -24,6 +24,17 @@ describe('onFirstUse', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('asks again for a module whose failed fetch the browser keeps under the address named in the failure', async () => {
+    const load = vi.fn<() => Promise<string>>()
+      .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/signIn-1.js'));
+    const reimport = vi.fn().mockResolvedValue('loaded');
+    const loader = onFirstUse(load, reimport);
+    await expect(loader()).rejects.toThrow('Failed to fetch');
+    expect(await loader()).toBe('loaded');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reimport).toHaveBeenCalledWith('http://app.test/assets/signIn-1.js');
+  });
+
   it('is fetched with the pages while the browser is idle, once the first screen is up', async () => {
     const load = vi.fn(async () => 'loaded');
     onFirstUse(load);

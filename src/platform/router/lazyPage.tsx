@@ -1,10 +1,10 @@
 // A page whose code is loaded on first use: one handle per page, shared by everything that
 // shows it. A plain React.lazy keeps a failed load for good; here "Retry" on the error page
 // (retryFailedPages) gives every failed handle a fresh lazy component, so the next render
-// imports again, and a page that failed offline opens once the connection is back. Chromium
-// keeps a failed module fetch for its address, so the next import of a failed module asks for
-// the address named in the failure with a query of its own.
+// imports again, and a page that failed offline opens once the connection is back (past
+// Chromium's memory of the failed fetch: core/importAgain).
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { failedModuleAddress, importAgain } from '../../core/importAgain';
 
 export interface LazyPage<P extends object> {
   /** The page as a component; it suspends while the code loads and throws a failed load. */
@@ -16,23 +16,6 @@ export interface LazyPage<P extends object> {
 }
 
 const handles = new Set<{ preload(): Promise<void>; loaded(): unknown; retry(): void }>();
-
-/** The module address a failed dynamic import names ("Failed to fetch dynamically imported module: <url>"). */
-export function failedModuleAddress(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const found = /(https?:\/\/[^\s'"]+)/.exec(message);
-  return found ? found[1] : null;
-}
-
-let attempts = 0;
-
-/** The address of a module asked for again: the same file under a query of its own. */
-export function retryAddress(address: string): string {
-  attempts += 1;
-  return `${address}${address.includes('?') ? '&' : '?'}retry=${attempts}`;
-}
-
-const importAgain = (address: string): Promise<unknown> => import(/* @vite-ignore */ retryAddress(address));
 
 /**
  * Makes the handle of a page: `importModule` imports its module and `pick` takes the page from

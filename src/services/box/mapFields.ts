@@ -11,28 +11,38 @@ export class MapFieldValues {
     this.values = new Array<unknown>(fields.keys.length).fill(undefined);
   }
 
+  /** Where the last key asked for was: records ask for their keys mostly in the order they are written. */
+  private last = -1;
+
   /** The value of the key in the map; undefined where the map lacks it (or it is not one of the keys). */
   readonly valueOf = (key: string): unknown => {
-    const slot = this.fields.slotOf(key);
-    return slot < 0 ? undefined : this.values[slot];
+    const slot = this.fields.slotOf(key, this.last + 1);
+    if (slot < 0) return undefined;
+    this.last = slot;
+    return this.values[slot];
   };
 }
 
 export class MapFields {
   private readonly utf8: Uint8Array[];
-  private readonly slots = new Map<string, number>();
   private readonly shared: MapFieldValues;
   private busy = false;
 
   constructor(readonly keys: readonly string[]) {
+    if (new Set(keys).size !== keys.length) throw new Error('The keys of a map must differ');
     this.utf8 = keys.map((key) => encoder.encode(key));
-    keys.forEach((key, slot) => { if (!this.slots.has(key)) this.slots.set(key, slot); });
     this.shared = new MapFieldValues(this);
   }
 
-  /** The slot of a key, or -1. */
-  slotOf(key: string): number {
-    return this.slots.get(key) ?? -1;
+  /** The slot of a key, or -1; the keys are tried from `hint` on (the slot that usually comes next). */
+  slotOf(key: string, hint = 0): number {
+    const { keys } = this;
+    const n = keys.length;
+    for (let k = 0; k < n; k++) {
+      const slot = hint + k < n ? hint + k : hint + k - n;
+      if (keys[slot] === key) return slot;
+    }
+    return -1;
   }
 
   /** The slot of the key with these UTF-8 bytes, or -1; the keys are tried from `hint` on (the slot that usually comes next). */

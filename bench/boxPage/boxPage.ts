@@ -93,7 +93,7 @@ const boxBench = {
   /** Where an open's time goes: each file call, and the parse of the bytes on their own. */
   async openBreakdown(count: number): Promise<string> {
     const fs = fileSystem();
-    const calls: string[] = [];
+    const calls: { op: string; start: number; end: number }[] = [];
     const timed = new Proxy(fs, {
       get(target, op: keyof FileSystem) {
         const run = target[op] as (...args: unknown[]) => Promise<unknown>;
@@ -102,7 +102,7 @@ const boxBench = {
           try {
             return await run.apply(target, args);
           } finally {
-            calls.push(`${String(op)} ${(now() - start).toFixed(1)}`);
+            calls.push({ op: String(op), start, end: now() });
           }
         };
       },
@@ -125,7 +125,14 @@ const boxBench = {
     await fs.writeFile(`${directory(count)}/probe.lock`, new Uint8Array(0));
     const create = now() - start2;
     await fs.deleteFile(`${directory(count)}/probe.lock`);
-    return `open ${total.toFixed(1)} ms = parse ${parse.toFixed(1)} ms + calls [${calls.join(', ')}]; a Web Lock alone ${grant.toFixed(1)} ms, an empty lock file alone ${create.toFixed(1)} ms`;
+    // A call sent once the bytes are there (the compaction leftover's delete) runs beside the
+    // parse, and its answer is taken only after it: such a call's time is mostly the parse's.
+    const read = calls.find((call) => call.op === 'readFile');
+    const listed = calls.map(({ op, start: from, end }) => {
+      const besideParse = read !== undefined && from >= read.end && end - from >= parse;
+      return `${op} ${(end - from).toFixed(1)}${besideParse ? ' (beside the parse, answered after it)' : ''}`;
+    });
+    return `open ${total.toFixed(1)} ms = parse ${parse.toFixed(1)} ms + calls [${listed.join(', ')}]; a Web Lock alone ${grant.toFixed(1)} ms, an empty lock file alone ${create.toFixed(1)} ms`;
   },
   async cleanup(count: number): Promise<void> {
     await fileSystem().createDirectory(directory(count));

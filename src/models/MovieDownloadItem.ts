@@ -1,8 +1,14 @@
 // The local-store form of a movie download: the same fifteen fields as MovieDownload, with
 // both dates as ISO-8601 text and the status as its member name.
 import {
-  field, readOptionalInt, readOptionalReal, readText, RecordReadError, toIso8601, typeName, type TextMap,
+  field, optionalIntValue, optionalRealValue, RecordReadError, textValue, toIso8601, typeName, type TextMap,
 } from './mapReaders';
+
+/** The keys of the local map, in the order toLocalMap writes them. */
+export const MOVIE_LOCAL_MAP_KEYS = [
+  'id', 'movieId', 'title', 'imageUrl', 'videoUrl', 'description', 'releaseDate', 'genre', 'rating', 'duration',
+  'progress', 'dateAdded', 'status', 'sizeInMB', 'downloadedSizeMB',
+] as const satisfies readonly (keyof MovieDownloadItemFields)[];
 
 export interface MovieDownloadItemFields {
   id: string;
@@ -65,27 +71,39 @@ export class MovieDownloadItem implements MovieDownloadItemFields {
    * dates at the time of reading, duration 0, progress 0 and status "failed".
    */
   static fromLocalMap(map: TextMap): MovieDownloadItem {
-    const now = toIso8601(new Date());
-    const duration = field(map, 'duration');
+    return MovieDownloadItem.fromLocalValues((key) => field(map, key));
+  }
+
+  /**
+   * Reads the movie local map through the value of each of its keys (undefined where the key is
+   * absent), by the rules of fromLocalMap: the local store reads its maps this way, without
+   * making an object of each.
+   */
+  static fromLocalValues(valueOf: (key: keyof MovieDownloadItemFields) => unknown): MovieDownloadItem {
+    const releaseDate = valueOf('releaseDate');
+    const dateAdded = valueOf('dateAdded');
+    // The time of reading, made only for a record that lacks a date (both then get the same text).
+    const now = releaseDate === undefined || releaseDate === null || dateAdded === undefined || dateAdded === null ? toIso8601(new Date()) : '';
+    const duration = valueOf('duration');
     if (duration !== undefined && duration !== null && typeof duration !== 'number') {
       throw new RecordReadError(`Field "duration" must be a number, found ${typeName(duration)}`);
     }
     return new MovieDownloadItem({
-      id: readText(map, 'id'),
-      movieId: readText(map, 'movieId'),
-      title: readText(map, 'title'),
-      imageUrl: readText(map, 'imageUrl'),
-      videoUrl: readText(map, 'videoUrl'),
-      description: readText(map, 'description'),
-      releaseDate: readText(map, 'releaseDate', now),
-      genre: readText(map, 'genre'),
-      rating: readText(map, 'rating'),
+      id: textValue(valueOf('id'), 'id'),
+      movieId: textValue(valueOf('movieId'), 'movieId'),
+      title: textValue(valueOf('title'), 'title'),
+      imageUrl: textValue(valueOf('imageUrl'), 'imageUrl'),
+      videoUrl: textValue(valueOf('videoUrl'), 'videoUrl'),
+      description: textValue(valueOf('description'), 'description'),
+      releaseDate: textValue(releaseDate, 'releaseDate', now),
+      genre: textValue(valueOf('genre'), 'genre'),
+      rating: textValue(valueOf('rating'), 'rating'),
       duration: typeof duration === 'number' ? Math.trunc(duration) : 0,
-      progress: readOptionalReal(map, 'progress') ?? 0,
-      dateAdded: readText(map, 'dateAdded', now),
-      status: readText(map, 'status', 'failed'),
-      sizeInMB: readOptionalInt(map, 'sizeInMB'),
-      downloadedSizeMB: readOptionalReal(map, 'downloadedSizeMB'),
+      progress: optionalRealValue(valueOf('progress'), 'progress') ?? 0,
+      dateAdded: textValue(dateAdded, 'dateAdded', now),
+      status: textValue(valueOf('status'), 'status', 'failed'),
+      sizeInMB: optionalIntValue(valueOf('sizeInMB'), 'sizeInMB'),
+      downloadedSizeMB: optionalRealValue(valueOf('downloadedSizeMB'), 'downloadedSizeMB'),
     });
   }
 

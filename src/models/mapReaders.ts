@@ -61,7 +61,11 @@ export function asTextMap(value: unknown): TextMap | null {
 
 /** Text rule: text is taken, absent or none gives the default, anything else fails. */
 export function readText(map: TextMap, key: string, fallback = ''): string {
-  const value = field(map, key);
+  return textValue(field(map, key), key, fallback);
+}
+
+/** The text rule on the value of a key (undefined when it is absent). */
+export function textValue(value: unknown, key: string, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
   throw wrongType(key, 'text', value);
@@ -92,7 +96,11 @@ export function readTruncatedInt(map: TextMap, key: string, fallback = 0): numbe
 
 /** An integer or none. A number with a fractional part is a real number and fails. */
 export function readOptionalInt(map: TextMap, key: string): number | null {
-  const value = field(map, key);
+  return optionalIntValue(field(map, key), key);
+}
+
+/** The rule of readOptionalInt on the value of a key (undefined when it is absent). */
+export function optionalIntValue(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw wrongType(key, 'an integer', value);
@@ -107,7 +115,11 @@ export function readRequiredInt(map: TextMap, key: string): number {
 
 /** Any number (taken as a real number) or none. */
 export function readOptionalReal(map: TextMap, key: string): number | null {
-  const value = field(map, key);
+  return optionalRealValue(field(map, key), key);
+}
+
+/** The rule of readOptionalReal on the value of a key (undefined when it is absent). */
+export function optionalRealValue(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return value;
   throw wrongType(key, 'a number', value);

@@ -5,12 +5,13 @@ import { debugPrint } from '../core/debugPrint';
 import { DownloadItem } from '../models/DownloadItem';
 import { asTextMap, type TextMap } from '../models/mapReaders';
 import { MovieDownload } from '../models/MovieDownload';
-import { MovieDownloadItem } from '../models/MovieDownloadItem';
+import { MOVIE_LOCAL_MAP_KEYS, MovieDownloadItem } from '../models/MovieDownloadItem';
 import { documentsDirectory, fileSystem } from '../platform/fs';
 import { FileLockedError } from '../platform/fs/types';
 import type { BoxKey, TypeAdapter } from './box/binary';
 import type { Box } from './box/Box';
 import { BoxStore } from './box/BoxStore';
+import { MapFields } from './box/mapFields';
 import { checkRecordId } from '../models/recordId';
 
 const VERSION_BOX = 'version_box';
@@ -82,6 +83,9 @@ export const DownloadItemAdapter: TypeAdapter<DownloadItem> = {
   },
 };
 
+/** The movie map's keys, read from the stored bytes without decoding them. */
+const MOVIE_MAP_FIELDS = new MapFields(MOVIE_LOCAL_MAP_KEYS);
+
 export const MovieDownloadItemAdapter: TypeAdapter<MovieDownloadItem> = {
   typeId: MOVIE_DOWNLOAD_ITEM_TYPE_ID,
   matches: (value): value is MovieDownloadItem => value instanceof MovieDownloadItem,
@@ -95,7 +99,8 @@ export const MovieDownloadItemAdapter: TypeAdapter<MovieDownloadItem> = {
   },
   read(reader) {
     try {
-      return MovieDownloadItem.fromLocalMap(reader.readMapAsObject() ?? {});
+      const values = reader.readMapFields(MOVIE_MAP_FIELDS);
+      return values === null ? MovieDownloadItem.fromLocalMap({}) : MovieDownloadItem.fromLocalValues(values.valueOf);
     } catch (error) {
       logFailure('Error reading MovieDownloadItem: ', error);
       return MovieDownloadItem.fromLocalMap({});

@@ -1,6 +1,7 @@
 // The byte encoding of box keys and typed values, and the registry of record adapters.
 // All integers are unsigned little-endian; numbers are IEEE-754 float64. One file past 400
 // lines: the writer and the reader of each value type sit side by side, so they change together.
+import type { MapFields, MapFieldValues } from './mapFields';
 import { decodeUtf8 } from './utf8';
 
 /** Value type bytes. */
@@ -373,6 +374,47 @@ export class BinaryReader {
       // An own property of that name, never the object's prototype.
       if (text === '__proto__') Object.defineProperty(out, text, { value, enumerable: true, writable: true, configurable: true });
       else out[text] = value;
+    }
+    return out;
+  }
+
+  /**
+   * One typed value read through the keys a record takes, when it is a map: the value of each of
+   * those keys (the last one where a key repeats; a key that is no text counts in its text
+   * form), the other entries read past. Any other value is read past and gives null. The keys
+   * are compared as bytes, not decoded; a key that is none of them is still checked as UTF-8.
+   */
+  readMapFields(fields: MapFields): MapFieldValues | null {
+    if (this.remaining === 0 || this.bytes[this.offset] !== ValueType.map) {
+      this.readValue();
+      return null;
+    }
+    this.offset++;
+    const n = this.count(2);
+    const out = fields.begin();
+    try {
+      let next = 0;
+      for (let i = 0; i < n; i++) {
+        let slot: number;
+        if (this.remaining > 0 && this.bytes[this.offset] === ValueType.text) {
+          this.offset++;
+          const count = this.readWord();
+          this.need(count);
+          slot = fields.slotOfUtf8(this.bytes, this.offset, count, next);
+          if (slot < 0) decodeUtf8(this.bytes, this.offset, count);
+          this.offset += count;
+        } else {
+          const key = this.readValue();
+          slot = fields.slotOf(typeof key === 'string' ? key : String(key));
+        }
+        const value = this.readValue();
+        if (slot >= 0) {
+          out.values[slot] = value;
+          next = slot + 1;
+        }
+      }
+    } finally {
+      fields.end(out);
     }
     return out;
   }

@@ -38,7 +38,7 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, onFrame: 
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME_LENGTH || bytes.length - offset - 4 < length - 4) break;
     const checksumAt = offset + length - 4;
-    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt, view)) break;
+    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
     reader.range(offset + 4, checksumAt);
     const key = reader.readKey();
     const value = reader.remaining === 0 ? DELETED : reader.readValue();

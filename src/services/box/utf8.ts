@@ -102,8 +102,12 @@ function decodeMultiByte(bytes: Uint8Array, start: number, end: number): string 
   return String.fromCharCode.apply(null, list);
 }
 
+/**
+ * Whether the bytes are the text's. From the end: texts that share a slot share their first
+ * bytes more often than their last (numbered ids and titles differ in their last digits).
+ */
 function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  for (let i = text.length - 1; i >= 0; i--) if (text.charCodeAt(i) !== bytes[start + i]) return false;
   return true;
 }
 

@@ -33,7 +33,7 @@ export function useIsTopPage(): boolean {
   return useContext(EntryContext)?.isTop ?? true;
 }
 
-let pageFocus: Promise<PageFocus> | null = null;
+let pageFocus: Promise<PageFocus | null> | null = null;
 
 /**
  * Places the focus when the top page changes (platform/router/pageFocus). The control of the
@@ -50,8 +50,9 @@ function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
     if (page !== null && active instanceof HTMLElement && active !== document.body && !page.contains(active)) active.blur();
     let left = false;
     let cancel = () => {};
-    pageFocus ??= afterFirstScreen().then(() => import('./pageFocus')).then((m) => new m.PageFocus());
-    void pageFocus.then((focus) => { if (!left) cancel = focus.topChanged(topKey, keys); });
+    // A test's page may be gone by the time the module arrives: then there is nothing to focus.
+    pageFocus ??= afterFirstScreen().then(() => import('./pageFocus')).then((m) => (typeof document === 'undefined' ? null : new m.PageFocus()));
+    void pageFocus.then((focus) => { if (!left && focus !== null) cancel = focus.topChanged(topKey, keys); });
     return () => {
       left = true;
       cancel();

@@ -44,7 +44,7 @@ window.moviesTabBench = {
       probe: async () => true, fs: fileSystem, documents: documentsDirectory, transfers: fileTransfers,
     });
     await service.initialize();
-    const scope = { movieDownloadService: service } as unknown as AppScope;
+    const scope = { movieDownloadService: Promise.resolve(service) } as unknown as AppScope;
     const router = new Router({ routes: [{ path: '/', build: () => <MovieDownloadsPage /> }], redirect: () => null, initialLocation: '/', useBrowserHistory: false });
     const render = (entry: StackEntry) => (entry.kind === 'route' ? entry.route.build(entry.match) : <div />);
     const root = document.getElementById('root');

@@ -118,7 +118,10 @@ test('the Series tab: cards with their counts, a reload keeps them, an episode p
     await page.waitForTimeout(1_000);
     await page.screenshot({ path: 'docs/screenshots/downloads-series-tab-narrow.png' });
     await page.setViewportSize(WIDE);
-    await expect(tab.getByTestId('series-card')).toHaveCount(3);
+    // The wide shell is built afresh: wait for its tab's cards.
+    await expect(page.locator('[data-home-layout="wide"]')).toHaveCount(1);
+    await expect(page.locator('[data-home-layout="wide"]').getByTestId('series-card')).toHaveCount(3);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'docs/screenshots/downloads-series-tab-wide.png' });
     await page.setViewportSize(NARROW);
   }

@@ -6,6 +6,7 @@ import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
 import { useScope, useSettled } from '../../scope';
+import { useStream } from '../../widgets/useStream';
 import { PRIMARY_RED } from '../../theme';
 import { DeleteIcon, FilmIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import { useScreenHandle } from '../../widgets/snackBars';
@@ -21,22 +22,9 @@ const DISMISS_SHARE = 0.4;
 /** The row shrinks away in this time once the deletion is confirmed. */
 export const ROW_SHRINK_MS = 300;
 const ROW_RETURN_MS = 200;
+const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress sx={{ color: PRIMARY_RED }} /></Box>;
 /** The card's height and the space under it. */
 const ROW_HEIGHT = 90;
-
-type ListState = { status: 'waiting' } | { status: 'data'; downloads: MovieDownload[] } | { status: 'error' };
-
-function useMovieDownloads(service: MovieDownloads): ListState {
-  const [state, setState] = useState<ListState>({ status: 'waiting' });
-  useEffect(() => {
-    const subscription = service.downloadsStream.subscribe({
-      next: (downloads) => setState({ status: 'data', downloads }),
-      error: () => setState({ status: 'error' }),
-    });
-    return () => subscription.unsubscribe();
-  }, [service]);
-  return state;
-}
 
 /** The tab's own messages: black on white, for the default time. */
 function showTabMessage(screen: ScreenHandle, text: string): void {
@@ -198,7 +186,7 @@ export function MovieDownloadsPage() {
   if (service === null) {
     return (
       <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress sx={{ color: PRIMARY_RED }} /></Box>
+        {SPINNER}
       </Box>
     );
   }
@@ -207,17 +195,18 @@ export function MovieDownloadsPage() {
 
 function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
   const screen = useScreenHandle();
-  const state = useMovieDownloads(service);
+  const [stream] = useState(() => service.downloadsStream);
+  const state = useStream(stream);
   const wide = isWideScreen(useScreenWidth());
 
   const _buildBody = () => {
     if (state.status === 'waiting') {
-      return <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress sx={{ color: PRIMARY_RED }} /></Box>;
+      return SPINNER;
     }
     if (state.status === 'error') {
       return <Typography sx={{ textAlign: 'center', py: 8, fontFamily: FONT, fontSize: 16, color: 'rgba(255,255,255,0.8)' }}>Error loading movie downloads</Typography>;
     }
-    if (state.downloads.length === 0) {
+    if (state.value.length === 0) {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 8, textAlign: 'center' }}>
           <Box sx={{ color: 'rgba(255,255,255,0.54)' }}><FilmIcon size={64} /></Box>
@@ -228,7 +217,7 @@ function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
     }
     return (
       <Box role="list" aria-label="Movie downloads" sx={{ p: '8px', pb: '100px' }}>
-        {state.downloads.map((download) => (
+        {state.value.map((download) => (
           <Box role="listitem" key={download.id}>
             <SwipeToDeleteRow title={download.title} screen={screen} onDelete={() => service.deleteDownload(download)}>
               <MovieDownloadCard download={download} service={service} canFocus={wide} />
@@ -241,7 +230,7 @@ function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
 
   return (
     <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
-      {state.status === 'data' ? <ActionRow downloads={state.downloads} service={service} screen={screen} /> : null}
+      {state.status === 'data' ? <ActionRow downloads={state.value} service={service} screen={screen} /> : null}
       {_buildBody()}
     </Box>
   );

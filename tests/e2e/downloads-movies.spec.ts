@@ -73,6 +73,7 @@ async function downloadFromTitlePage(page: Page, title: string): Promise<void> {
 }
 
 const movieCard = (page: Page, title: string) => topPage(page).getByTestId('movie-download-card').filter({ hasText: title });
+/** The megabytes received so far, or -1 when the line shows no progress; read only inside expect.poll. */
 const receivedMB = async (page: Page, title: string) => {
   const text = (await movieCard(page, title).getByTestId('status-line').textContent()) ?? '';
   const match = /^Downloading: ([\d.]+) \/ [\d.]+ MB$/.exec(text);
@@ -94,7 +95,8 @@ test('a movie downloads from its page with live progress in the Movies tab, play
   await topPage(page).getByRole('tab', { name: 'Movies' }).click();
   const line = movieCard(page, TITLE).getByTestId('status-line');
   await expect(line).toHaveText(/^Downloading: [\d.]+ \/ 1\.0 MB$/, { timeout: 20_000 });
-  const first = await receivedMB(page, TITLE);
+  let first = -1;
+  await expect.poll(async () => (first = await receivedMB(page, TITLE))).toBeGreaterThanOrEqual(0);
   await expect.poll(() => receivedMB(page, TITLE)).toBeGreaterThan(first);
   if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-movies-progress-narrow.png' });
 

@@ -16,25 +16,10 @@ export interface ConfirmOptions {
   titleBold?: boolean;
 }
 
-export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Promise<boolean>] {
-  const [open, setOpen] = useState<{ options: ConfirmOptions; answer: (yes: boolean) => void } | null>(null);
-  const pending = useRef<((yes: boolean) => void) | null>(null);
-  useEffect(() => () => { pending.current?.(false); }, []);
-  const ask = useCallback((options: ConfirmOptions) => new Promise<boolean>((resolve) => {
-    pending.current?.(false);
-    const answer = (yes: boolean) => {
-      if (pending.current !== answer) return;
-      pending.current = null;
-      setOpen(null);
-      resolve(yes);
-    };
-    pending.current = answer;
-    setOpen({ options, answer });
-  }), []);
-  if (open === null) return [null, ask];
-  const { options, answer } = open;
+/** The dialog itself, for a screen that keeps its open state on its own: `onAnswer` as `ask` resolves. */
+export function ConfirmDialogView({ options, onAnswer: answer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
   const font = options.fontFamily;
-  const dialog = (
+  return (
     <Dialog
       open
       onClose={() => answer(false)}
@@ -54,5 +39,24 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
       </DialogActions>
     </Dialog>
   );
-  return [dialog, ask];
+}
+
+export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Promise<boolean>] {
+  const [open, setOpen] = useState<{ options: ConfirmOptions; answer: (yes: boolean) => void } | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+  useEffect(() => () => { pending.current?.(false); }, []);
+  const ask = useCallback((options: ConfirmOptions) => new Promise<boolean>((resolve) => {
+    pending.current?.(false);
+    const answer = (yes: boolean) => {
+      if (pending.current !== answer) return;
+      pending.current = null;
+      setOpen(null);
+      resolve(yes);
+    };
+    pending.current = answer;
+    setOpen({ options, answer });
+  }), []);
+  if (open === null) return [null, ask];
+  const { options, answer } = open;
+  return [<ConfirmDialogView options={options} onAnswer={answer} />, ask];
 }

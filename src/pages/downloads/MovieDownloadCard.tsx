@@ -8,6 +8,7 @@ import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
 import { useRouter } from '../../platform/router/RouterView';
 import type { MovieDownloadService } from '../../services/MovieDownloadService';
+import { ConfirmDialogView } from '../../widgets/ConfirmDialog';
 import { FocusableCard } from '../../widgets/FocusableCard';
 import { BrokenImageIcon, CloseIcon, DeleteIcon, PauseIcon, PlayCircleFilledIcon, PlayIcon, RefreshIcon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
@@ -111,16 +112,7 @@ function DownloadControl({ download, service, screen, onPlay }: { download: Movi
 
 /** The dark confirmation of a deletion: "Delete" (red) answers true, anything else false. */
 export function ConfirmDeleteDialog({ content, onAnswer }: { content: string; onAnswer: (yes: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: { sx: { bgcolor: GREY_900, backgroundImage: 'none' } } }}>
-      <DialogTitle sx={{ color: 'white', fontFamily: FONT }}>Delete Download</DialogTitle>
-      <DialogContent><Typography sx={{ color: 'rgba(255,255,255,0.7)', fontFamily: FONT }}>{content}</Typography></DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} autoFocus sx={{ textTransform: 'none', color: 'white' }}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: RED }}>Delete</Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <ConfirmDialogView options={{ title: 'Delete Download', content, background: GREY_900, confirmColor: RED, fontFamily: FONT }} onAnswer={onAnswer} />;
 }
 
 type Overlay = 'none' | 'sheet' | 'confirm' | 'missing';

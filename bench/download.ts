@@ -2,10 +2,11 @@
 // through the movie download service into the Origin Private File System (Chromium), the same
 // URL with curl (to a file on disk), the browser's own write ceiling (the same bytes written
 // from memory through the same file-system port, in the engine's pieces and in larger ones,
-// the faster counting) and its fetch ceiling (the same URL read to the end into one reused
-// buffer, nothing written: on loopback the browser's network stack, not the disk, may be the
-// limit, and no transfer can be faster than it); then a 64 MiB file at a 100 Mbit/s link rate
-// through the service and with curl. Prints each median and the ratios.
+// the faster counting, then flushed to disk as the service flushes a finished file) and its
+// fetch ceiling (the same URL read to the end into one reused buffer, nothing written: on
+// loopback the browser's network stack, not the disk, may be the limit, and no transfer can be
+// faster than it); then a 64 MiB file at a 100 Mbit/s link rate through the service and with
+// curl. Prints each median, and each ratio as the median of the rounds' own ratios.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +25,7 @@ const LOOPBACK_BYTES = 256 * MIB;
 const LINK_BYTES = 64 * MIB;
 /** 100 Mbit/s in bytes per second. */
 const LINK_RATE = 12_500_000;
-const RUNS = 3;
+const RUNS = 9;
 const LINK_RUNS = 2;
 /** The pieces the ceiling writes: the engine's own write size and a larger one; the faster counts. */
 const PIECES = [WRITE_BYTES, 4 * MIB];
@@ -62,29 +63,37 @@ try {
     await page.evaluate((media) => window.downloadsFixture.start(media), loopback.url);
 
     const loopUrl = `${loopback.url}/generated/${LOOPBACK_BYTES}.mp4`;
-    const service: number[] = [];
-    const curl: number[] = [];
-    const ceilings: number[][] = [];
-    const fetchOnly: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      service.push(await serviceMs(page, `bench${i}`, loopUrl));
-      curl.push(await curlMs(loopUrl, scratch));
-      for (const [k, piece] of PIECES.entries()) {
-        (ceilings[k] ??= []).push(await page.evaluate(([n, p]) => window.downloadsFixture.timeWriteCeiling(n, p), [LOOPBACK_BYTES, piece] as const));
+    // Each round measures every figure once, one after the other, and the ratios are taken
+    // within the round: the machine's load then weighs on both sides of a ratio alike.
+    const rounds: { service: number; curl: number; flushed: number; written: number; fetch: number }[] = [];
+    // A first round that is not counted: the first writes of a new browser profile are slow.
+    for (let i = -1; i < RUNS; i++) {
+      const service = await serviceMs(page, `bench${i}`, loopUrl);
+      const curl = await curlMs(loopUrl, scratch);
+      const ceilings = [];
+      for (const piece of PIECES) {
+        ceilings.push(await page.evaluate(([n, p]) => window.downloadsFixture.timeWriteCeiling(n, p), [LOOPBACK_BYTES, piece] as const));
       }
-      fetchOnly.push(await page.evaluate((u) => window.downloadsFixture.timeFetchOnly(u), loopUrl));
+      const fetch = await page.evaluate((u) => window.downloadsFixture.timeFetchOnly(u), loopUrl);
+      if (i < 0) continue;
+      rounds.push({
+        service, curl, fetch,
+        flushed: Math.min(...ceilings.map((c) => c.flushed)), written: Math.min(...ceilings.map((c) => c.written)),
+      });
     }
-    const s = mbps(LOOPBACK_BYTES, median(service));
-    const c = mbps(LOOPBACK_BYTES, median(curl));
-    const w = Math.max(...ceilings.map((times) => mbps(LOOPBACK_BYTES, median(times))));
-    console.log(`download 256 MiB, loopback, through the service (Chromium, OPFS): ${s.toFixed(0)} MiB/s (median of ${RUNS})`);
-    console.log(`download 256 MiB, loopback, curl to a file: ${c.toFixed(0)} MiB/s`);
-    console.log(`OPFS write ceiling, 256 MiB from memory through the same port: ${w.toFixed(0)} MiB/s (the faster of ${PIECES.map((p) => `${p / MIB} MiB`).join(' and ')} pieces)`);
-    const f = mbps(LOOPBACK_BYTES, median(fetchOnly));
-    console.log(`Chromium fetch read ceiling, 256 MiB from the same URL, nothing written: ${f.toFixed(0)} MiB/s`);
-    console.log(`ratio service/write ceiling (goal >= 0.9): ${(s / w).toFixed(2)}`);
-    console.log(`ratio service/fetch read ceiling: ${(s / f).toFixed(2)}`);
-    console.log(`ratio service/curl, loopback: ${(s / c).toFixed(2)}`);
+    const rate = (key: keyof (typeof rounds)[number]) => mbps(LOOPBACK_BYTES, median(rounds.map((r) => r[key])));
+    const ratio = (key: keyof (typeof rounds)[number]) => {
+      const values = rounds.map((r) => r[key] / r.service);
+      return `${median(values).toFixed(2)} (rounds ${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)})`;
+    };
+    console.log(`download 256 MiB, loopback, through the service (Chromium, OPFS): ${rate('service').toFixed(0)} MiB/s (median of ${RUNS} rounds)`);
+    console.log(`download 256 MiB, loopback, curl to a file: ${rate('curl').toFixed(0)} MiB/s`);
+    console.log(`OPFS write ceiling, 256 MiB from memory through the same port, flushed to disk as a finished download is: ${rate('flushed').toFixed(0)} MiB/s (the faster of ${PIECES.map((p) => `${p / MIB} MiB`).join(' and ')} pieces); to the last write, before the flush: ${rate('written').toFixed(0)} MiB/s`);
+    console.log(`Chromium fetch read ceiling, 256 MiB from the same URL, nothing written: ${rate('fetch').toFixed(0)} MiB/s`);
+    console.log(`ratio service/write ceiling (goal >= 0.9), median of the rounds' ratios: ${ratio('flushed')}`);
+    console.log(`ratio service/write ceiling before its flush: ${ratio('written')}`);
+    console.log(`ratio service/fetch read ceiling: ${ratio('fetch')}`);
+    console.log(`ratio service/curl, loopback: ${ratio('curl')}`);
 
     const linkUrl = `${limited.url}/generated/${LINK_BYTES}.mp4`;
     const linkService: number[] = [];

@@ -1,12 +1,14 @@
 // The download services in Chromium on the Origin Private File System, through the downloads
 // fixture page (the title pages are not needed to reach them): downloads survive a reload and
-// play with the network cut, and a full disk fails the download with a clear message while
-// nothing else is lost. The media server runs in this process on a port of its own.
+// play with the network cut, a reply read on the fetch worker's thread resumes after a dropped
+// connection and after a pause without a byte lost or doubled, and a full disk fails the
+// download with a clear message while nothing else is lost. The media server runs in this process on a port of its own.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
+import { generatedBytes, startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
 
 const FIXTURE = 'http://127.0.0.1:5174/tests/e2e/fixtures/downloads.html';
 const MOVIE_CLIP = 'dev/media/videos/feature-1.mp4';
@@ -51,6 +53,36 @@ test('a movie and an episode downloaded to the device survive a reload and play 
     expect(await page.evaluate((i) => window.downloadsFixture.play(i), id)).toBe('playing');
     await expect.poll(() => page.evaluate(() => window.downloadsFixture.currentTime())).toBeGreaterThan(0.3);
   }
+});
+
+test('a reply read on its own thread resumes after a dropped connection and after a pause, byte for byte', async ({ page }) => {
+  const MIB = 1_048_576;
+  const size = 12 * MIB + 12_345;
+  const dropAt = 5 * MIB + 777;
+  await openFixture(page, { retryDelayMs: 200 });
+  // The first request is cut after dropAt bytes; every one is held to 4 MiB/s, so that the
+  // second can be paused on its way.
+  const path = `/generated/${size}.mp4`;
+  const from = media.requests.length;
+  await page.evaluate((url) => window.downloadsFixture.downloadMovie('cut', url), `${media.url}${path}?dropAfter=${dropAt}&key=cut${Date.now()}&faultFor=1&rate=${4 * MIB}`);
+  const ranges = () => media.requests.slice(from).filter((r) => r.method === 'GET' && r.path === path).map((r) => r.range);
+  await expect.poll(ranges).toHaveLength(2);
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedBytes('movie_cut')), { timeout: 15_000 }).toBeGreaterThan(7 * MIB);
+  await page.evaluate(() => window.downloadsFixture.pauseMovie('cut'));
+  await expect.poll(() => records(page)).toEqual(['movie_cut:paused']);
+  const paused = await page.evaluate(() => window.downloadsFixture.storedBytes('movie_cut'));
+  await page.evaluate(() => window.downloadsFixture.resumeMovie('cut'));
+  await expect.poll(() => records(page), { timeout: 15_000 }).toEqual(['movie_cut:completed']);
+
+  const [first, second, third] = ranges();
+  expect(first).toBeNull();
+  // The resume asks for what the partial file held: at most what came before the cut.
+  const resumedAt = Number(/^bytes=(\d+)-$/.exec(second ?? '')?.[1]);
+  expect(resumedAt).toBeGreaterThan(0);
+  expect(resumedAt).toBeLessThanOrEqual(dropAt);
+  expect(third).toBe(`bytes=${paused}-`);
+  const expected = createHash('sha256').update(generatedBytes(0, size - 1)).digest('hex');
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedDigest('movie_cut'))).toBe(expected);
 });
 
 test('a full disk fails the download with a clear message and loses nothing else', async ({ browserName }, info) => {

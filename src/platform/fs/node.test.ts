@@ -22,6 +22,7 @@ describe('node file system', () => {
     await fs.writeAt(a, 1, bytes(9, 9, 9, 9));
     expect(await fs.readFile(a)).toEqual(bytes(1, 9, 9, 9, 9));
     expect(await fs.readRange(a, 3, 10)).toEqual(bytes(9, 9));
+    await fs.flush(a);
     await fs.truncate(a, 2);
     expect(await fs.fileLength(a)).toBe(2);
     const b = join(dir, 'sub/b.bin');
@@ -33,6 +34,7 @@ describe('node file system', () => {
     await fs.deleteFile(b);
     expect(await fs.fileExists(b)).toBe(false);
     await expect(fs.readFile(b)).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(fs.flush(b)).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
   it('an exclusive lock refuses a second opener until it is released, and release deletes the lock file', async () => {

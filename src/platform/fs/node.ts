@@ -94,6 +94,14 @@ export const nodeFileSystem = {
   async appendFile(path, data) {
     await fsp.appendFile(path, data);
   },
+  flush: (path) => notFoundAs(path, async () => {
+    const handle = await fsp.open(path, 'r+');
+    try {
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  }),
   truncate: (path, length) => notFoundAs(path, () => fsp.truncate(path, length)),
   rename: (from, to) => notFoundAs(from, () => fsp.rename(from, to)),
   async deleteFile(path) {

@@ -32,6 +32,8 @@ interface Pending {
 }
 
 let worker: Worker | null = null;
+/** The fetch worker of the transfers, connected to `worker`. */
+let fetcher: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
@@ -39,6 +41,8 @@ function failAll(error: Error): void {
   for (const entry of pending.values()) entry.reject(error);
   pending.clear();
   worker = null;
+  fetcher?.terminate();
+  fetcher = null;
 }
 
 function startWorker(): Worker {
@@ -122,6 +126,7 @@ export const opfsFileSystem = {
   writeFile: (path, data) => call<void>('writeFile', path, [path], data),
   writeAt: (path, offset, data) => call<void>('writeAt', path, [path, offset], data),
   appendFile: (path, data) => call<void>('appendFile', path, [path], data),
+  flush: (path) => call<void>('flush', path, [path]),
   truncate: (path, length) => call<void>('truncate', path, [path, length]),
   rename: (from, to) => call<void>('rename', from, [from, to]),
   deleteFile: (path) => call<void>('deleteFile', path, [path]),
@@ -131,10 +136,23 @@ export const opfsFileSystem = {
   lockExclusive,
 } satisfies FileSystem;
 
+/**
+ * Starts the fetch worker (at the first transfer) and connects it to the file worker, which
+ * then reads replies through it: the network is read on its thread while the file worker writes.
+ */
+function connectFetcher(to: Worker): void {
+  if (fetcher !== null) return;
+  fetcher = new Worker(new URL('./fetchWorker.ts', import.meta.url), { type: 'module' });
+  const channel = new MessageChannel();
+  fetcher.postMessage({ port: channel.port1 }, [channel.port1]);
+  to.postMessage({ id: nextId++, op: 'connectFetcher', args: [channel.port2] }, [channel.port2]);
+}
+
 /** Transfers run inside the file worker, beside the file's sync access handle. */
 export const opfsTransfers = {
   start(request, onProgress) {
     worker ??= startWorker();
+    connectFetcher(worker);
     const id = nextId++;
     const done = new Promise<AttemptOutcome>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject, path: request.partialPath, onProgress });

@@ -1,9 +1,11 @@
 // The worker behind the Origin Private File System port. Sync access handles exist only in
 // workers; they give in-place reads and writes (a main-thread writable copies the whole file
 // on every write). Requests are served one after another, in the order they arrive, except
-// transfers: each runs beside the others, fetching straight into its partial file.
+// transfers: each runs beside the others, writing its reply into its partial file as the fetch
+// worker reads it (fetchPieces.ts); before that worker is connected, it fetches on its own.
 import { systemClock } from '../../services/downloads/clock';
-import { AttemptError, startAttempt, type AttemptRun, type PartialFile, type StopKind, type TransferRequest } from '../../services/downloads/transferAttempt';
+import { AttemptError, startAttempt, type AttemptRun, type FetchMedia, type PartialFile, type StopKind, type TransferRequest } from '../../services/downloads/transferAttempt';
+import { fetchThrough } from './fetchPieces';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -181,6 +183,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
     const handle = (await syncHandle(path, true)) as SyncAccessHandle;
     writeAll(handle, data, handle.getSize());
   },
+  async flush(path: string) {
+    (await existing(path)).flush();
+  },
   async truncate(path: string, length: number) {
     (await existing(path)).truncate(length);
   },
@@ -235,6 +240,8 @@ const scope = self as unknown as WorkerScope;
 
 let queue: Promise<void> = Promise.resolve();
 const transfers = new Map<number, AttemptRun>();
+/** Fetches through the fetch worker, once the page has connected it. */
+let fetchInPieces: ((pieceBytes: number) => FetchMedia) | null = null;
 
 async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {
   const handle = (await syncHandle(partialPath, true)) as SyncAccessHandle;
@@ -259,7 +266,7 @@ async function openPartial(partialPath: string, finalPath: string): Promise<Part
 
 function startTransfer(id: number, request: TransferRequest): void {
   const run = startAttempt(request, {
-    fetch: (input, init) => fetch(input, init),
+    fetch: fetchInPieces?.(request.writeBytes) ?? ((input, init) => fetch(input, init)),
     clock: systemClock,
     open: openPartial,
     onProgress: (received, total) => scope.postMessage({ id, ok: true, progress: [received, total] }),
@@ -280,6 +287,10 @@ function startTransfer(id: number, request: TransferRequest): void {
 
 scope.addEventListener('message', (event) => {
   const { id, op, args } = event.data;
+  if (op === 'connectFetcher') {
+    fetchInPieces = fetchThrough(args[0] as MessagePort);
+    return;
+  }
   if (op === 'transfer') {
     startTransfer(id, args[0] as TransferRequest);
     return;

@@ -37,6 +37,8 @@ export interface FileSystem {
   writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
   /** Appends the bytes, creating the file when it is missing. */
   appendFile(path: string, data: Uint8Array): Promise<void>;
+  /** Puts the file's written bytes on the disk; fails with FileNotFoundError when the file is missing. */
+  flush(path: string): Promise<void>;
   /** Cuts (or extends with zeros) the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
   /** Moves a file to a new path, replacing any file there. */

@@ -223,6 +223,7 @@ describe('transfer faults', () => {
   it.each([
     { name: 'chunks larger than a piece', chunk: 200_003, writeBytes: 65_536 },
     { name: 'chunks smaller than a piece', chunk: 7_001, writeBytes: 100_000 },
+    { name: 'chunks that are whole pieces, written as they came', chunk: 65_536, writeBytes: 65_536 },
   ])('a body that is not a byte stream ($name) is gathered into pieces without a byte lost or doubled', async ({ chunk, writeBytes }) => {
     // What a reply looks like where the body cannot be read into a buffer of the reader's own.
     const plainBody: typeof fetch = async (input, init) => {

@@ -20,11 +20,9 @@ export const CHUNK_TIMEOUT_MS = 60_000;
 /** Progress records are written only when more than this has passed since the last one. */
 export const PROGRESS_INTERVAL_MS = 500;
 /**
- * Received bytes go to the file in pieces of this size. Writes are synchronous in the file
- * worker, so while one is written nothing is read: a piece must be large enough that the
- * writes are few, and small enough that what the network delivers meanwhile fits in the
- * browser's own buffer of the reply (4 MiB pieces stall the network on every write; 1 MiB
- * pieces do not).
+ * Received bytes go to the file in pieces of this size: large enough that the writes are few,
+ * small enough that a reply read ahead of the writes holds little memory (the browser reads
+ * replies on the fetch worker's thread, a few pieces ahead of the file worker's writes).
  */
 export const WRITE_BYTES = 1_048_576;
 

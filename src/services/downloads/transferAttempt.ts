@@ -1,7 +1,8 @@
 // One attempt of one transfer: a GET of the media, resumed with "Range" from the bytes already
 // in the partial file, the body appended to it, and the rename to the final file once it is
 // whole. It runs where the bytes are written (the file worker in the browser, the test process
-// in Node), so no chunk crosses the main thread; it depends only on fetch, a clock and a sink.
+// in Node), so no chunk crosses the main thread; it depends only on a fetch (in the browser, one
+// whose body is read on the fetch worker's thread), a clock and a sink.
 import type { Clock } from './clock';
 
 /** What an attempt needs to know; plain data, so that it can be posted to a worker. */
@@ -45,8 +46,20 @@ export interface PartialFile {
   promote(): Promise<void>;
 }
 
+/** What an attempt reads of a reply. */
+export interface FetchedReply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** The fetch an attempt makes: the browser's own, or one whose body is read on another thread. */
+export type FetchMedia = (
+  url: string, init: { headers: Record<string, string>; signal: AbortSignal; cache: RequestCache },
+) => Promise<FetchedReply>;
+
 export interface AttemptDeps {
-  fetch: typeof fetch;
+  fetch: FetchMedia;
   clock: Clock;
   open(partialPath: string, finalPath: string): Promise<PartialFile>;
   onProgress(received: number, total: number): void;
@@ -109,9 +122,11 @@ const MIN_READ_BYTES = 65_536;
  * A reply's body gathered into one buffer that is used again for every piece: a reader that
  * brings its own buffer ("byob") reads straight into it, so the bytes are copied once, from the
  * network into the buffer, and no buffer is made per chunk. Bodies that cannot be read that way
- * are copied into it chunk by chunk. The bytes wait there until a piece of `writeBytes` is
- * gathered, or a progress record is due. A read that fails takes the buffer with it: the bytes it held are lost (they were
- * never counted as received, and the next attempt asks for them again).
+ * are copied into it chunk by chunk, except a chunk that makes a whole piece by itself with
+ * nothing gathered before it: that one is written as it came. The bytes wait in the buffer
+ * until a piece of `writeBytes` is gathered, or a progress record is due. A read that fails
+ * takes the buffer with it: the bytes it held are lost (they were never counted as received,
+ * and the next attempt asks for them again).
  */
 class BodyBuffer {
   private buffer: ArrayBuffer;
@@ -120,6 +135,8 @@ class BodyBuffer {
   private last = 0;
   /** Of a reader without its own buffer: the part of its last chunk that did not fit. */
   private carry: Uint8Array | null = null;
+  /** Of a reader without its own buffer: a whole piece read as it came, not copied. */
+  private whole: Uint8Array | null = null;
   private readonly byob: ReadableStreamBYOBReader | null;
   private readonly plain: ReadableStreamDefaultReader<Uint8Array> | null;
 
@@ -156,6 +173,11 @@ class BodyBuffer {
       if (result.done) return false;
       chunk = result.value;
     }
+    if (this.fill === 0 && chunk.length >= this.writeBytes) {
+      this.whole = chunk;
+      this.last = chunk.length;
+      return true;
+    }
     const n = Math.min(chunk.length, this.buffer.byteLength - this.fill);
     new Uint8Array(this.buffer).set(chunk.subarray(0, n), this.fill);
     this.fill += n;
@@ -166,19 +188,27 @@ class BodyBuffer {
 
   /** Forgets the bytes of the last read. */
   dropLast(): void {
-    this.fill -= this.last;
+    if (this.whole !== null) this.whole = null;
+    else this.fill -= this.last;
     this.last = 0;
     this.carry = null;
   }
 
   /** The gathered bytes once they make a piece (or fill the buffer), else null; valid until the next read. */
   takeFull(): Uint8Array | null {
+    if (this.whole !== null) return this.take();
     if (this.fill < this.writeBytes && this.fill < this.buffer.byteLength) return null;
     return this.take();
   }
 
   /** Every gathered byte, valid until the next read (the rest of a plain reader's chunk stays for it). */
   take(): Uint8Array {
+    if (this.whole !== null) {
+      const whole = this.whole;
+      this.whole = null;
+      this.last = 0;
+      return whole;
+    }
     // With nothing gathered, the buffer may be with a read that never ended.
     if (this.fill === 0) return new Uint8Array(0);
     const bytes = new Uint8Array(this.buffer, 0, this.fill);
@@ -231,7 +261,7 @@ async function runAttempt(
   try {
     const headers: Record<string, string> = {};
     if (received > 0) headers.Range = `bytes=${received}-`;
-    let reply: Response;
+    let reply: FetchedReply;
     try {
       reply = await within(clock, request.responseTimeoutMs,
         deps.fetch(request.url, { headers, signal: abort.signal, cache: 'no-store' }));

@@ -11,8 +11,8 @@ import { withBackend } from './backend.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-/** The benchmarks that need the emulators with the demo catalogue and the media server. */
-const NEEDS_BACKEND = new Set(['homeFirstRow.ts']);
+/** The benchmarks that need the local backend: the emulators with the demo catalogue, or the media server. */
+const NEEDS_BACKEND = new Set(['firstFrame.ts', 'homeFirstRow.ts']);
 
 spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 const only = process.argv.slice(2);

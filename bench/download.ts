@@ -2,7 +2,7 @@
 // through the movie download service into the Origin Private File System (Chromium), the same
 // URL with curl (to a file on disk), the browser's own write ceiling (the same bytes written
 // from memory through the same file-system port, in the engine's pieces and in larger ones,
-// the faster counting, then flushed to disk as the service flushes a finished file) and its
+// the faster counting, then flushed to disk, where a finished download's bytes are too) and its
 // fetch ceiling (the same URL read to the end into one reused buffer, nothing written: on
 // loopback the browser's network stack, not the disk, may be the limit, and no transfer can be
 // faster than it); then a 64 MiB file at a 100 Mbit/s link rate through the service and with

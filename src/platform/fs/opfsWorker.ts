@@ -243,18 +243,31 @@ const transfers = new Map<number, AttemptRun>();
 /** Fetches through the fetch worker, once the page has connected it. */
 let fetchInPieces: ((pieceBytes: number) => FetchMedia) | null = null;
 
+/**
+ * A partial file is flushed to the disk each time this much has been written to it since the
+ * last flush, and once more when it closes: the disk writes its bytes while the reply is still
+ * being read (the fetch worker reads ahead meanwhile), instead of all of them after the last one.
+ */
+const FLUSH_BYTES = 32 * 1_048_576;
+
 async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {
   const handle = (await syncHandle(partialPath, true)) as SyncAccessHandle;
   let size = handle.getSize();
+  let flushed = size;
   return {
     initialLength: size,
     truncate() {
       handle.truncate(0);
       size = 0;
+      flushed = 0;
     },
     append(bytes) {
       writeAll(handle, bytes, size);
       size += bytes.length;
+      if (size - flushed >= FLUSH_BYTES) {
+        handle.flush();
+        flushed = size;
+      }
     },
     close() {
       handle.flush();

@@ -9,7 +9,7 @@ import { RouterView } from '../src/platform/router/RouterView';
 import { browserConnectivity } from '../src/platform/connectivity/browser';
 import { documentsDirectory, fileSystem, fileTransfers } from '../src/platform/fs';
 import { ScopeContext, type AppScope } from '../src/scope';
-import { FakeAccount, FakeMirror } from '../src/services/downloads/testing/fakes';
+import { FakeAccount, FakeMirror } from '../src/testing/downloadFakes';
 import { LocalStorageService } from '../src/services/LocalStorageService';
 import { MovieDownloadService } from '../src/services/MovieDownloadService';
 import { appTheme } from '../src/theme';

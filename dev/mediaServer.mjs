@@ -9,6 +9,9 @@
 //   status=CODE      answer CODE (400-599) with no file; 416 carries "bytes */size"
 //   overAnnounce=N   announce N more bytes in Content-Length than are sent, then close
 //   overTotal=N      on 206, claim a total N bytes larger in Content-Range (the body ends cleanly)
+//   underTotal=N     on 206, claim a total N bytes smaller in Content-Range (more bytes follow than it announced)
+//   rangeFrom=N      on 206, send the bytes from N on (and say so in Content-Range), whatever was asked
+//   badRange=1       on 206, send a Content-Range whose first byte cannot be read ("bytes x-<end>/<total>")
 //   endAfter=N       send no Content-Length and end the body cleanly after N bytes
 //   starTotal=1      on 206, send "*" as the total of Content-Range
 //   stallHeaders=MS  wait MS before sending the status and headers
@@ -85,6 +88,9 @@ function faultsOf(params) {
     status: status !== null && status >= 400 && status <= 599 ? status : null,
     overAnnounce: nonNegativeInt(params, 'overAnnounce'),
     overTotal: nonNegativeInt(params, 'overTotal'),
+    underTotal: nonNegativeInt(params, 'underTotal'),
+    rangeFrom: nonNegativeInt(params, 'rangeFrom'),
+    badRange: params.get('badRange') === '1' || params.get('badRange') === 'true',
     endAfter: nonNegativeInt(params, 'endAfter'),
     starTotal: params.get('starTotal') === '1' || params.get('starTotal') === 'true',
     stallHeaders: nonNegativeInt(params, 'stallHeaders'),
@@ -351,8 +357,9 @@ async function handle(req, res, root, options) {
     if (range.kind === 'range') {
       status = 206;
       ({ start, end } = range);
-      const total = faults.starTotal ? '*' : String(size + (faults.overTotal ?? 0));
-      headers['Content-Range'] = `bytes ${start}-${end}/${total}`;
+      if (faults.rangeFrom !== null) start = Math.min(faults.rangeFrom, end);
+      const total = faults.starTotal ? '*' : String(Math.max(0, size + (faults.overTotal ?? 0) - (faults.underTotal ?? 0)));
+      headers['Content-Range'] = `bytes ${faults.badRange ? 'x' : start}-${end}/${total}`;
     }
   }
 

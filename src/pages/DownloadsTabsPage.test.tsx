@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { FakeMovieDownloads, movieDownload } from '../services/downloads/testing/fakeMovieDownloads';
+import { FakeMovieDownloads, movieDownload } from '../testing/fakeMovieDownloads';
 import { FakeAuth, renderScreen } from '../testing';
 import { DownloadsTabsPage } from './DownloadsTabsPage';
 

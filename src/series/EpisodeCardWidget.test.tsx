@@ -5,7 +5,7 @@ import { setDebugPrintSink } from '../core/debugPrint';
 import type { DownloadStatus } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
 import type { AppScope } from '../scope';
-import { episodeRecord, FakeSeriesDownloads } from '../services/downloads/testing/fakes';
+import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { EpisodeCardWidget, REDOWNLOAD_DELAY_MS } from './EpisodeCardWidget';
 

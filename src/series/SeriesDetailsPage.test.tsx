@@ -6,7 +6,7 @@ import { Episode } from '../models/Episode';
 import { Season, Series, type SeriesFields } from '../models/Series';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
-import { episodeRecord, FakeSeriesDownloads } from '../services/downloads/testing/fakes';
+import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
 import { findSnackBar } from '../testing';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { listLayout, SeriesDetailsPage } from './SeriesDetailsPage';

@@ -10,8 +10,8 @@ import { MovieDownload } from '../models/MovieDownload';
 import { setFileSystem } from '../platform/fs';
 import { makeTempDirectory, nodeFileSystem } from '../platform/fs/node';
 import { nodeTransfers } from '../platform/fs/nodeTransfers';
-import { FakeClock } from './downloads/testing/FakeClock';
-import { FakeAccount, FakeConnectivity, FakeMirror } from './downloads/testing/fakes';
+import { FakeClock } from '../testing/FakeClock';
+import { FakeAccount, FakeConnectivity, FakeMirror } from '../testing/downloadFakes';
 import { LocalStorageService } from './LocalStorageService';
 import { MovieDownloadService, type DownloadMovieRequest } from './MovieDownloadService';
 

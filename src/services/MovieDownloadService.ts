@@ -13,7 +13,7 @@ import { connectivity as platformConnectivity, type Connectivity } from '../plat
 import { documentsDirectory, fileSystem, fileTransfers, type FileSystem, type FileTransfers } from '../platform/fs';
 import { probeHost, useEmulators } from '../config';
 import { checkRecordId, recordIdProblem } from '../models/recordId';
-import type { Clock } from './downloads/clock';
+import type { Clock } from '../core/clock';
 import { firebaseAccount, firestoreMirror } from './downloads/firebasePorts';
 import {
   ceilMiB, DownloadFolder, errorText, headProbe, isFetchableAddress, MIB, type AccountPort, type DownloadMirror,

@@ -13,8 +13,8 @@ import { setFileSystem } from '../platform/fs';
 import { makeTempDirectory, nodeFileSystem } from '../platform/fs/node';
 import { nodeTransfers } from '../platform/fs/nodeTransfers';
 import type { FileSystem } from '../platform/fs/types';
-import { FakeClock } from './downloads/testing/FakeClock';
-import { FakeAccount, FakeConnectivity, FakeMirror } from './downloads/testing/fakes';
+import { FakeClock } from '../testing/FakeClock';
+import { FakeAccount, FakeConnectivity, FakeMirror } from '../testing/downloadFakes';
 import { LocalStorageService } from './LocalStorageService';
 import { SeriesDownloadService } from './SeriesDownloadService';
 

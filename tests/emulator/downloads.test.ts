@@ -14,7 +14,7 @@ import { setFileSystem } from '../../src/platform/fs';
 import { makeTempDirectory, nodeFileSystem } from '../../src/platform/fs/node';
 import { nodeTransfers } from '../../src/platform/fs/nodeTransfers';
 import { accountOn, firestoreMirrorOn } from '../../src/services/downloads/firebasePorts';
-import { FakeConnectivity } from '../../src/services/downloads/testing/fakes';
+import { FakeConnectivity } from '../../src/testing/downloadFakes';
 import { LocalStorageService } from '../../src/services/LocalStorageService';
 import { MovieDownloadService, type DownloadServiceDeps } from '../../src/services/MovieDownloadService';
 import { SeriesDownloadService } from '../../src/services/SeriesDownloadService';

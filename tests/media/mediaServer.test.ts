@@ -178,12 +178,15 @@ describe('media server: generated files, one-time faults and the request log', (
   });
 
   it.each([
-    { name: 'starTotal', query: 'starTotal=1', range: 'bytes 10-99/*' },
-    { name: 'overTotal', query: 'overTotal=7', range: 'bytes 10-99/107' },
-  ])('$name changes only the total of Content-Range', async ({ query, range }) => {
+    { name: 'starTotal', query: 'starTotal=1', range: 'bytes 10-99/*', from: 10 },
+    { name: 'overTotal', query: 'overTotal=7', range: 'bytes 10-99/107', from: 10 },
+    { name: 'underTotal', query: 'underTotal=50', range: 'bytes 10-99/50', from: 10 },
+    { name: 'badRange', query: 'badRange=1', range: 'bytes x-99/100', from: 10 },
+    { name: 'rangeFrom', query: 'rangeFrom=0', range: 'bytes 0-99/100', from: 0 },
+  ])('$name changes Content-Range, and the body follows the range it names', async ({ query, range, from }) => {
     const reply = await send(`/generated/100.bin?${query}`, { headers: { Range: 'bytes=10-' } });
     expect(reply.headers['content-range']).toBe(range);
-    expect(reply.body.equals(generatedBytes(10, 99))).toBe(true);
+    expect(reply.body.equals(generatedBytes(from, 99))).toBe(true);
     expect(reply.broken).toBe(false);
   });
 

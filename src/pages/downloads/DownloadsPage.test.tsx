@@ -6,7 +6,7 @@ import { setDebugPrintSink } from '../../core/debugPrint';
 import type { DownloadItem, DownloadStatus } from '../../models/DownloadItem';
 import { Episode } from '../../models/Episode';
 import type { AppScope } from '../../scope';
-import { episodeRecord, FakeSeriesDownloads } from '../../services/downloads/testing/fakes';
+import { episodeRecord, FakeSeriesDownloads } from '../../testing/downloadFakes';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../../widgets/player/playerTesting';
 import { DownloadsPage } from './DownloadsPage';
 import { groupBySeason, groupBySeries, oneCheckAtATime, seasonPlayList, verifiedDownloadsStream } from './seriesDownloads';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Subject } from 'rxjs';
 import type { MovieDownload } from '../../models/MovieDownload';
 import { bindActivateKey } from '../../platform/remoteControl';
-import { FakeMovieDownloads, movieDownload } from '../../services/downloads/testing/fakeMovieDownloads';
+import { FakeMovieDownloads, movieDownload } from '../../testing/fakeMovieDownloads';
 import { deferred, findSnackBar, renderScreen, setScreenWidth } from '../../testing';
 import { MovieDownloadsPage, ROW_SHRINK_MS } from './MovieDownloadsPage';
 

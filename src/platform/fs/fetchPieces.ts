@@ -2,7 +2,7 @@
 // read on the fetch worker's thread. Each piece is a view of a buffer that goes back to the
 // fetch worker when the next piece is read, so a piece is valid until the next read (as the
 // download engine reads its bodies), and no byte is copied on the way.
-import type { FetchMedia, FetchedReply } from '../../services/downloads/transferAttempt';
+import type { FetchMedia, FetchedReply } from './transferAttempt';
 
 /** From the file worker to the fetch worker. */
 export type FetchCommand =

@@ -1,8 +1,8 @@
 // Transfers on node:fs (tests and benchmarks): the attempt runs in this process, on the clock and
 // fetch it is given, so that tests can drive its time-outs with a fake clock.
 import { promises as fsp } from 'node:fs';
-import { systemClock, type Clock } from '../../services/downloads/clock';
-import { startAttempt, type PartialFile } from '../../services/downloads/transferAttempt';
+import { systemClock, type Clock } from '../../core/clock';
+import { startAttempt, type PartialFile } from './transferAttempt';
 import type { FileTransfers } from './transfers';
 
 async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {

@@ -4,7 +4,7 @@
 // file itself only marks the held lock: it is created without opening it (opening a sync
 // access handle on it cost more than the rest of an open), and the worker still holds the data
 // file's own handle, which no other tab or worker can open meanwhile.
-import { AttemptError, type AttemptOutcome, type StopKind } from '../../services/downloads/transferAttempt';
+import { AttemptError, type AttemptOutcome, type StopKind } from './transferAttempt';
 import type { FileTransfers } from './transfers';
 import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from './types';
 

@@ -3,8 +3,8 @@
 // on every write). Requests are served one after another, in the order they arrive, except
 // transfers: each runs beside the others, writing its reply into its partial file as the fetch
 // worker reads it (fetchPieces.ts); before that worker is connected, it fetches on its own.
-import { systemClock } from '../../services/downloads/clock';
-import { AttemptError, startAttempt, type AttemptRun, type FetchMedia, type PartialFile, type StopKind, type TransferRequest } from '../../services/downloads/transferAttempt';
+import { systemClock } from '../../core/clock';
+import { AttemptError, startAttempt, type AttemptRun, type FetchMedia, type PartialFile, type StopKind, type TransferRequest } from './transferAttempt';
 import { fetchThrough } from './fetchPieces';
 
 interface SyncAccessHandle {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generatedBytes, startMediaServer, type MediaServer } from '../../../dev/mediaServer.mjs';
 import { nodeTransfers } from '../../platform/fs/nodeTransfers';
-import { FakeClock } from './testing/FakeClock';
+import { FakeClock } from '../../testing/FakeClock';
 import { TransferEngine, type TransferKind } from './TransferEngine';
 
 const SIZE = 3 * 1_048_576 + 12_345;
@@ -261,6 +261,37 @@ describe('transfer faults', () => {
     engine.process(null);
     await until(() => events.some((ev) => ev.e === 'attemptFailed'));
     expect(events.find((ev) => ev.e === 'attemptFailed')).toMatchObject({ message: 'The server sent bytes from 10, not from 1000.', onDisk: 1000 });
+  });
+});
+
+describe('replies that do not add up', () => {
+  // Each ends with the final file identical to the source, or with the record failed and its
+  // partial file a prefix of the source: a file is complete only when it is whole.
+  it.each([
+    { name: 'a 206 that sends more than its total, once', faults: () => once(`underTotal=${SIZE - 2_000_000}`), seed: 1000, whole: true },
+    { name: 'a 206 that sends more than its total, always', faults: () => media(`underTotal=${SIZE - 2_000_000}`), seed: 1000,
+      reason: 'The server sent more bytes than it announced.', prefix: 2_000_000 },
+    { name: 'a 206 whose total is below the partial file', faults: () => media(`underTotal=${SIZE - 1500}`), seed: 2000,
+      reason: "The partial file holds 2000 bytes, more than the file's 1500.", prefix: 2000 },
+    { name: 'a 206 whose first byte cannot be read', faults: () => media('badRange=1'), seed: 1000,
+      reason: `The server's content-range cannot be read: bytes x-${SIZE - 1}/${SIZE}`, prefix: 1000 },
+    { name: 'a 206 that starts elsewhere than asked', faults: () => media('rangeFrom=0'), seed: 1000,
+      reason: 'The server sent bytes from 0, not from 1000.', prefix: 1000 },
+    // The second attempt's 416 names the true total, which the partial file already holds.
+    { name: 'a 206 that announces more than it sends', faults: () => media('overTotal=5000'), seed: 1000, whole: true },
+  ])('$name', async ({ faults, seed, whole, reason, prefix }) => {
+    await run(faults(), { seed: Buffer.from(SOURCE.subarray(0, seed)) });
+    await until(() => events.some((ev) => ev.e === 'attemptFailed'));
+    clock.advance(8_000);
+    await until(() => ended('a'));
+    if (whole) {
+      expectWhole();
+      return;
+    }
+    expect(events.filter((ev) => ev.e === 'attemptFailed').map((ev) => ev.e === 'attemptFailed' && ev.message)).toEqual([reason, reason]);
+    expect(events.at(-1)).toMatchObject({ e: 'failed', reason, received: prefix });
+    expect(existsSync(finalOf('a'))).toBe(false);
+    expect(readFileSync(partialOf('a')).equals(SOURCE.subarray(0, prefix))).toBe(true);
   });
 });
 

@@ -5,8 +5,8 @@
 // the records, their writes and their messages; the engine calls them through TransferKind.
 import { debugPrint } from '../../core/debugPrint';
 import type { FileTransfers } from '../../platform/fs/transfers';
-import { sleepOn, systemClock, type Clock } from './clock';
-import { AttemptError, type AttemptRun, type StopKind, type TransferRequest } from './transferAttempt';
+import { sleepOn, systemClock, type Clock } from '../../core/clock';
+import { AttemptError, type AttemptRun, type StopKind, type TransferRequest } from '../../platform/fs/transferAttempt';
 
 /** Transfers that run at once, per service. */
 export const MAX_ACTIVE_TRANSFERS = 2;

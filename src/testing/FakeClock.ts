@@ -1,5 +1,5 @@
 // A clock for tests: time moves only when the test advances it.
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from '../core/clock';
 
 interface Timer {
   id: number;

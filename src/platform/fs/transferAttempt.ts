@@ -3,7 +3,7 @@
 // whole. It runs where the bytes are written (the file worker in the browser, the test process
 // in Node), so no chunk crosses the main thread; it depends only on a fetch (in the browser, one
 // whose body is read on the fetch worker's thread), a clock and a sink.
-import type { Clock } from './clock';
+import type { Clock } from '../../core/clock';
 
 /** What an attempt needs to know; plain data, so that it can be posted to a worker. */
 export interface TransferRequest {
@@ -89,6 +89,9 @@ function firstByteOf(value: string): number | null {
   const match = /^\s*bytes\s+(\d+)-/i.exec(value);
   return match ? Number(match[1]) : null;
 }
+
+/** The reason of an attempt whose server sent bytes past the total it announced. */
+export const MORE_THAN_ANNOUNCED = 'The server sent more bytes than it announced.';
 
 /** The reason of a failed attempt whose disk is full, in place of the platform's wording. */
 export const DISK_FULL_TEXT = 'Not enough storage space on the device.';
@@ -242,15 +245,24 @@ async function runAttempt(
   let total = 0;
   let closed = false;
   let body: BodyBuffer | null = null;
+  /** Set once the server sent bytes past the total it announced: the file is not the one it named. */
+  let overflowed = false;
+  /** Appends what fits under the announced total; bytes past it are never written. */
+  const append = async (bytes: Uint8Array): Promise<void> => {
+    const room = Math.max(0, total - received);
+    const kept = bytes.length > room ? bytes.subarray(0, room) : bytes;
+    if (kept.length < bytes.length) overflowed = true;
+    if (kept.length > 0) {
+      await file.append(kept);
+      received += kept.length;
+    }
+  };
   const close = async () => {
     if (closed) return;
     closed = true;
     try {
       const rest = body?.take();
-      if (rest && rest.length > 0) {
-        await file.append(rest);
-        received += rest.length;
-      }
+      if (rest && rest.length > 0) await append(rest);
     } finally {
       await file.close();
     }
@@ -290,7 +302,8 @@ async function runAttempt(
       if (range !== null) {
         total = totalOfContentRange(range);
         const first = firstByteOf(range);
-        if (first !== null && first !== received) throw fail(`The server sent bytes from ${first}, not from ${received}.`);
+        if (first === null) throw fail(`The server's content-range cannot be read: ${range}`);
+        if (first !== received) throw fail(`The server sent bytes from ${first}, not from ${received}.`);
       } else {
         total = contentLength(reply.headers) + received;
       }
@@ -303,6 +316,8 @@ async function runAttempt(
       }
     }
     if (total <= 0) throw fail('Could not determine file size.');
+    // A partial file longer than the whole: what it holds is not a part of this file.
+    if (received > total) throw fail(`The partial file holds ${received} bytes, more than the file's ${total}.`);
     if (reply.body === null) throw fail('Download finished prematurely.');
 
     const buffer = new BodyBuffer(reply.body, request.writeBytes);
@@ -334,16 +349,16 @@ async function runAttempt(
       const now = clock.now();
       const due = now - lastProgress > request.progressIntervalMs;
       const piece = due ? buffer.take() : buffer.takeFull();
-      if (piece !== null && piece.length > 0) {
-        await file.append(piece);
-        received += piece.length;
-      }
+      if (piece !== null && piece.length > 0) await append(piece);
+      if (overflowed) throw fail(MORE_THAN_ANNOUNCED);
       if (due) {
         lastProgress = now;
         deps.onProgress(received, total);
       }
     }
     await close();
+    // Only a file of exactly the announced length, of which the server sent no more, is complete.
+    if (overflowed) throw fail(MORE_THAN_ANNOUNCED);
     if (received < total) throw fail('Download finished prematurely.');
     await file.promote();
     return { kind: 'completed', total };

@@ -2,9 +2,9 @@
 // every operation is a mock that records its call (the file look-up answers from `files`).
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { MovieDownload, type MovieDownloadFields } from '../../../models/MovieDownload';
-import type { ScreenHandle } from '../../../core/ScreenHandle';
-import type { MovieDownloadService } from '../../MovieDownloadService';
+import { MovieDownload, type MovieDownloadFields } from '../models/MovieDownload';
+import type { ScreenHandle } from '../core/ScreenHandle';
+import type { MovieDownloadService } from '../services/MovieDownloadService';
 
 let made = 0;
 

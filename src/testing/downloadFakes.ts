@@ -3,13 +3,13 @@
 // a connectivity monitor the test reports through; and a stand-in of the series download
 // service for the screens' tests.
 import { BehaviorSubject, distinctUntilChanged, map, Subject } from 'rxjs';
-import { showSnackBarIfMounted, type ScreenHandle } from '../../../core/ScreenHandle';
-import { DownloadItem, type DownloadStatus } from '../../../models/DownloadItem';
-import type { Episode } from '../../../models/Episode';
-import type { TextMap } from '../../../models/mapReaders';
-import type { Season } from '../../../models/Series';
-import type { ConnectionKind, Connectivity } from '../../../platform/connectivity/types';
-import type { AccountPort, DownloadMirror, MirrorDoc } from '../support';
+import { showSnackBarIfMounted, type ScreenHandle } from '../core/ScreenHandle';
+import { DownloadItem, type DownloadStatus } from '../models/DownloadItem';
+import type { Episode } from '../models/Episode';
+import type { TextMap } from '../models/mapReaders';
+import type { Season } from '../models/Series';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity/types';
+import type { AccountPort, DownloadMirror, MirrorDoc } from '../services/downloads/support';
 
 interface Listener {
   uid: string;

@@ -26,6 +26,12 @@ const MOVIES_BOX_V1 = 'movie_downloads';
 const OWNERS_BOX = 'download_owners';
 /** Record id to the mirror ({uid, collection}) it still has to be deleted from: deletions made offline. */
 const PENDING_DELETIONS_BOX = 'download_pending_deletions';
+/**
+ * The records this device downloads (queued, resumed or fetched here), each with the status the
+ * account's mirror last confirmed for it ("" before any): what a device may restart, and what it
+ * still owes the mirror.
+ */
+const DEVICE_BOX = 'download_device_records';
 const DOWNLOAD_ITEM_TYPE_ID = 0;
 const MOVIE_DOWNLOAD_ITEM_TYPE_ID = 1;
 
@@ -329,6 +335,26 @@ export class LocalStorageService {
 
   static async deletePendingMirrorDeletion(id: string): Promise<void> {
     const box = await extraBox(PENDING_DELETIONS_BOX);
+    if (box.containsKey(id)) await box.delete(id);
+  }
+
+  /** The records this device downloads, each with the status the mirror last confirmed ("" for none). */
+  static async getDeviceDownloads(): Promise<Map<string, string>> {
+    const box = await extraBox(DEVICE_BOX);
+    const records = new Map<string, string>();
+    for (const [key, value] of box.entries()) {
+      if (typeof key === 'string' && typeof value === 'string') records.set(key, value);
+    }
+    return records;
+  }
+
+  static async setDeviceDownload(id: string, confirmedStatus: string): Promise<void> {
+    const box = await extraBox(DEVICE_BOX);
+    if (box.get(checkRecordId(id)) !== confirmedStatus) await box.put(id, confirmedStatus);
+  }
+
+  static async deleteDeviceDownload(id: string): Promise<void> {
+    const box = await extraBox(DEVICE_BOX);
     if (box.containsKey(id)) await box.delete(id);
   }
 

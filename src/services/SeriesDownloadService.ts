@@ -1,27 +1,27 @@
-// The process-wide series download service: episode records in memory, in the local store and in
-// the account's mirror ("users/{uid}/downloads/{id}"), its queue over the transfer engine and its
-// messages. The twin of the movie service; it differs where the design makes it differ (one
-// write path, a mirror snapshot replaces the map, no verification, every online report runs the
-// queue). The browser has no name look-up, so its reachability is the same HEAD probe.
-import { BehaviorSubject, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+// The process-wide series download service: episode records over the shared record layer (map,
+// local store, the account's mirror "users/{uid}/downloads/{id}", queue), with what only episodes
+// have: one write path (a set), a mirror snapshot that replaces the map, no verification of the
+// files (the Series tab checks them), every online report running the queue, the season
+// operations and the stream of one record. The browser has no name look-up, so its reachability
+// is the same HEAD probe as the movie service's.
+import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { dequal } from 'dequal';
 import { debugPrint } from '../core/debugPrint';
 import { observableOf } from '../core/streamObservable';
-import { showSnackBarIfMounted, type ScreenHandle } from '../core/ScreenHandle';
+import type { ScreenHandle } from '../core/ScreenHandle';
 import { DownloadItem } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
 import type { TextMap } from '../models/mapReaders';
 import type { Season } from '../models/Series';
 import { checkRecordId, recordIdProblem } from '../models/recordId';
-import { defaultDownloadDeps, type DownloadServiceDeps } from './MovieDownloadService';
-import { ceilMiB, DownloadFolder, errorText, isFetchableAddress, type MirrorDoc } from './downloads/support';
-import { TransferEngine, type TransferKind } from './downloads/TransferEngine';
+import { DownloadRecords, type RecordKind } from './downloads/DownloadRecords';
+import { defaultDownloadDeps } from './downloads/firebasePorts';
+import { ceilMiB, errorText, isFetchableAddress, MIB, showMessage, type DownloadServiceDeps } from './downloads/support';
 import { LocalStorageService } from './LocalStorageService';
 
-const COLLECTION = 'downloads';
-const FOLDER = 'series_downloads';
 const ID_PREFIX = 'episode_';
-const SNACK_MS = 2_000;
+/** A transfer's record write (a deletion waits for the transfer's end, so none comes after it). */
+const TRANSFER_WRITE = { mirror: 'set', evenIfNotSaved: true } as const;
 
 export class SeriesDownloadService {
   private static _instance: SeriesDownloadService | null = null;
@@ -32,33 +32,19 @@ export class SeriesDownloadService {
     return SeriesDownloadService._instance;
   }
 
-  private readonly _downloadsSubject = new BehaviorSubject<Map<string, DownloadItem>>(new Map());
-  private _isOnline = true;
+  private readonly records: DownloadRecords<DownloadItem>;
   private initPromise: Promise<void> | null = null;
-  private folder: Promise<DownloadFolder> | null = null;
-  private mirrorStop: (() => void) | null = null;
-  private snapshots: Promise<void> = Promise.resolve();
-  /** Record ids with a write in progress, and how many. */
-  private readonly writing = new Map<string, number>();
-  /** Ids being queued right now: a second tap finds them before the first tap's save has ended. */
-  private readonly queueing = new Set<string>();
-  /** Deletions per record id: a write that a deletion overtook publishes nothing. */
-  private readonly deletions = new Map<string, number>();
-  private disposed = false;
-  private mirrorUidBound: string | null = null;
-  private accountStop: (() => void) | null = null;
   private connectivitySub: Subscription | null = null;
-  private readonly engine: TransferEngine<DownloadItem, ScreenHandle>;
 
   readonly downloadsStream: Observable<DownloadItem[]>;
 
   constructor(private readonly deps: DownloadServiceDeps) {
-    this.downloadsStream = this._downloadsSubject.pipe(map((records) => [...records.values()]));
-    this.engine = new TransferEngine(this.transferKind(), deps.transfers, { clock: deps.clock, timings: deps.timings });
+    this.records = new DownloadRecords(this.kind(), deps);
+    this.downloadsStream = this.records.downloadsStream;
   }
 
   get downloads(): DownloadItem[] {
-    return [...this._downloadsSubject.value.values()];
+    return this.records.list;
   }
 
   /** Runs the set-up once in the life of the process, whoever calls first. */
@@ -68,214 +54,54 @@ export class SeriesDownloadService {
   }
 
   private async init(): Promise<void> {
-    await this.dir();
+    await this.records.dir();
     this.connectivitySub = observableOf(this.deps.connectivity.onConnectivityChanged)
       .pipe(distinctUntilChanged((a, b) => dequal(a, b)))
       .subscribe(() => { void this.onConnectivityReport(); });
     await this._loadFromLocalAndSync();
   }
 
-  private async makeFolder(): Promise<DownloadFolder> {
-    const path = `${this.deps.documents().replace(/\/$/, '')}/${FOLDER}`;
-    await this.deps.fs().createDirectory(path);
-    return new DownloadFolder(path);
-  }
-
-  private async dir(): Promise<DownloadFolder> {
-    this.folder ??= this.makeFolder();
-    try {
-      return await this.folder;
-    } catch (error) {
-      // A folder that could not be made is tried again at the next use.
-      this.folder = null;
-      throw error;
-    }
-  }
-
   /** Every online report runs the queue; a probe that fails in any way counts as offline. */
   private async onConnectivityReport(): Promise<void> {
     try {
-      this._isOnline = await this.deps.probe();
+      this.records.isOnline = await this.deps.probe();
     } catch (error) {
       debugPrint(`Reachability probe failed: ${errorText(error)}`);
-      this._isOnline = false;
+      this.records.isOnline = false;
     }
-    if (!this._isOnline) return;
+    if (!this.records.isOnline) return;
     try {
-      await this.applyPendingDeletions();
+      await this.records.applyPendingDeletions();
+      // What this device wrote while the mirror could not hear it reaches it now.
+      await this.records.syncOwn();
     } catch (error) {
-      debugPrint(`Firestore delete failed: ${errorText(error)}`);
+      debugPrint(`Firestore update failed: ${errorText(error)}`);
     }
     this.processDownloadQueue(null);
   }
 
+  /** Lists the device's records, follows the signed-in account's mirror, and starts this device's left-over transfers again. */
   private async _loadFromLocalAndSync(): Promise<void> {
-    const records = await LocalStorageService.getDownloads();
-    const next = new Map<string, DownloadItem>();
-    const restart: DownloadItem[] = [];
-    for (let record of records) {
-      if (recordIdProblem(record.id) !== null) continue;
-      // Records a closed app left queued or downloading resume from their partial files.
-      if (record.status === 'queued' || record.status === 'downloading') {
-        record = record.copyWith({ status: 'queued' });
-        restart.push(record);
-      }
-      next.set(record.id, record);
-    }
-    this._downloadsSubject.next(next);
-    // The mirror listener follows the signed-in account: rebound at each sign-in, stopped at sign-out.
-    this.accountStop = this.deps.account.onUidChange((uid) => this.bindMirror(uid));
-    this.bindMirror(this.deps.account.currentUid());
-    for (const record of restart) this.engine.enqueue(record);
+    const stored = await LocalStorageService.getDownloads();
+    await this.records.load(stored);
+    await this.records.rebuild(async () => new Map(stored.filter((r) => recordIdProblem(r.id) === null).map((r) => [r.id, r])));
+    this.records.followAccount();
+    const restart = this.records.leftOver(stored);
+    for (const record of restart) this.records.engine.enqueue(record);
     if (restart.length > 0) this.processDownloadQueue(null);
-  }
-
-  private bindMirror(uid: string | null): void {
-    if (uid === this.mirrorUidBound) return;
-    this.mirrorStop?.();
-    this.mirrorStop = null;
-    this.mirrorUidBound = uid;
-    if (uid === null) return;
-    void this.claimUnowned(uid);
-    this.mirrorStop = this.deps.mirror.listen(uid, COLLECTION, false, (docs) => {
-      this.snapshots = this.snapshots
-        .then(() => this.applySnapshot(uid, docs))
-        .catch((error: unknown) => debugPrint(`Mirror snapshot failed: ${errorText(error)}`));
-    });
-  }
-
-  /** Records from before owners were kept belong to the first account that signs in. */
-  private async claimUnowned(uid: string): Promise<void> {
-    try {
-      const owners = await LocalStorageService.getDownloadOwners();
-      for (const record of await LocalStorageService.getDownloads()) {
-        if (!owners.has(record.id) && recordIdProblem(record.id) === null) await LocalStorageService.setDownloadOwner(record.id, uid);
-      }
-    } catch (error) {
-      debugPrint(`Could not record the owners of downloads: ${errorText(error)}`);
-    }
-  }
-
-  private async applySnapshot(uid: string, docs: MirrorDoc[]): Promise<void> {
-    if (this.disposed || this.mirrorUidBound !== uid) return;
-    const pending = await LocalStorageService.getPendingMirrorDeletions();
-    if (this.mirrorUidBound !== uid) return;
-    const next = new Map<string, DownloadItem>();
-    for (const { id, data } of docs) {
-      const problem = recordIdProblem(id) ?? (data.id === id ? null : 'its data "id" differs from its document id');
-      if (problem !== null) {
-        debugPrint(`Ignored mirror record ${JSON.stringify(id)}: ${problem}`);
-        continue;
-      }
-      if (pending.has(id)) continue;
-      try {
-        next.set(id, DownloadItem.fromLocalMap(data as TextMap));
-      } catch (error) {
-        debugPrint(`Ignored mirror record ${id}: ${errorText(error)}`);
-      }
-    }
-    // What this device is doing with a record is newer than what the mirror last heard of it: a
-    // running or queued transfer's record, and one whose write is still on its way, stay as they are.
-    const current = this._downloadsSubject.value;
-    const busy = new Set([...this.engine.activeIds, ...this.engine.queued.map((r) => r.id), ...this.writing.keys()]);
-    for (const id of busy) {
-      const own = current.get(id);
-      if (own) next.set(id, own);
-    }
-    this._downloadsSubject.next(next);
-    // The saves are not waited for by the map; the next snapshot waits for them.
-    await Promise.all([...next.values()].map(async (record) => {
-      try {
-        await LocalStorageService.saveDownload(record);
-        await LocalStorageService.setDownloadOwner(record.id, uid);
-      } catch (error) {
-        debugPrint(`Local save failed: ${errorText(error)}`);
-      }
-    }));
-  }
-
-  private async applyPendingDeletions(): Promise<void> {
-    const uid = this.deps.account.currentUid();
-    if (uid === null) return;
-    for (const [id, { uid: owner, collection }] of await LocalStorageService.getPendingMirrorDeletions()) {
-      if (owner !== uid || collection !== COLLECTION) continue;
-      await this.deps.mirror.remove(uid, COLLECTION, id);
-      await LocalStorageService.deletePendingMirrorDeletion(id);
-    }
-  }
-
-  private async mirrorUid(id: string): Promise<string | null> {
-    const uid = this.deps.account.currentUid();
-    if (!this._isOnline || uid === null) return null;
-    const owner = (await LocalStorageService.getDownloadOwners()).get(id);
-    return owner === undefined || owner === uid ? uid : null;
-  }
-
-  /**
-   * The local save first, then publication, then the mirror of the owner while online: what the
-   * map shows is on the device, so a reload never finds an older state than the screen showed
-   * (a "completed" shown, then lost with the reload). A failed save is passed on; with
-   * `evenIfNotSaved` (a transfer's own records, whose state is true whether or not the store
-   * took it, as on a full disk) it is logged and the record is still published and mirrored.
-   */
-  private async _updateDownloadRecord(item: DownloadItem, { evenIfNotSaved = false } = {}): Promise<void> {
-    this.markWriting(item.id, 1);
-    try {
-      const deletions = this.deletions.get(item.id) ?? 0;
-      try {
-        await LocalStorageService.saveDownload(item);
-      } catch (error) {
-        if (!evenIfNotSaved) throw error;
-        debugPrint(`Local save failed: ${errorText(error)}`);
-      }
-      if ((this.deletions.get(item.id) ?? 0) !== deletions) return;
-      const copy = new Map(this._downloadsSubject.value);
-      copy.set(item.id, item);
-      this._downloadsSubject.next(copy);
-      const uid = await this.mirrorUid(item.id);
-      if (uid === null) return;
-      try {
-        await this.deps.mirror.set(uid, COLLECTION, item.id, item.toLocalMap());
-      } catch (error) {
-        debugPrint(`Firestore update failed: ${String(error)}`);
-      }
-    } finally {
-      this.markWriting(item.id, -1);
-    }
-  }
-
-  /** A transfer's record write (a deletion waits for the transfer's end, so none comes after it). */
-  private transferWrite(item: DownloadItem): Promise<void> {
-    return this._updateDownloadRecord(item, { evenIfNotSaved: true });
-  }
-
-  private async _deleteDownloadRecord(id: string): Promise<void> {
-    this.deletions.set(id, (this.deletions.get(id) ?? 0) + 1);
-    const copy = new Map(this._downloadsSubject.value);
-    copy.delete(id);
-    this._downloadsSubject.next(copy);
-    await LocalStorageService.deleteDownload(id);
-    const owner = (await LocalStorageService.getDownloadOwners()).get(id) ?? this.deps.account.currentUid();
-    await LocalStorageService.deleteDownloadOwner(id);
-    if (owner === null) return;
-    const uid = this.deps.account.currentUid();
-    if (this._isOnline && uid === owner) {
-      try {
-        await this.deps.mirror.remove(uid, COLLECTION, id);
-        return;
-      } catch (error) {
-        debugPrint(`Firestore delete failed: ${String(error)}`);
-      }
-    }
-    await LocalStorageService.addPendingMirrorDeletion(id, { uid: owner, collection: COLLECTION });
   }
 
   /** The record of one id now and at each of its changes; identity, not equality, decides a repeat. */
   getDownloadItemStream(id: string): Observable<DownloadItem | null> {
-    return this._downloadsSubject.pipe(
+    return this.records.recordMaps.pipe(
       map((records) => records.get(id) ?? null),
       distinctUntilChanged((a, b) => a === b),
     );
+  }
+
+  /** Whether this device downloads the record (queued, resumed or fetched here): only its own records may be removed for a missing file. */
+  isDownloadedHere(id: string): boolean {
+    return this.records.isOnThisDevice(id);
   }
 
   /** Queues one episode; completes once it is queued or refused. */
@@ -284,11 +110,7 @@ export class SeriesDownloadService {
     // be fetched again over its own file: the set-up (started by the first party) comes first.
     await this.initialize();
     const id = checkRecordId(`${ID_PREFIX}${episode.id}`);
-    const existing = this._downloadsSubject.value.get(id);
-    if (this.queueing.has(id) || (existing !== undefined && existing.status !== 'failed')) {
-      this._showSnackBar(context, `${episode.name} is already in the queue.`);
-      return;
-    }
+    const existing = this.records.records.get(id);
     const item = new DownloadItem({
       id,
       title: episode.name,
@@ -304,77 +126,45 @@ export class SeriesDownloadService {
       seasonNumber: episode.seasonNumber,
     });
     // The id is taken before the first wait, so a second tap (or the next episode of a season)
-    // already finds it. Until it is queued, a snapshot leaves the record alone.
-    this.queueing.add(id);
-    this.markWriting(id, 1);
-    try {
-      const uid = this.deps.account.currentUid();
-      const written = this._updateDownloadRecord(item);
-      if (uid !== null) await LocalStorageService.setDownloadOwner(id, uid);
-      await LocalStorageService.deletePendingMirrorDeletion(id);
-      await written;
-      this.engine.enqueue(item);
-    } finally {
-      this.queueing.delete(id);
-      this.markWriting(id, -1);
-    }
-    this._showSnackBar(context, `Added to download queue: ${episode.name}`);
-    this.processDownloadQueue(context);
-  }
-
-  private markWriting(id: string, change: 1 | -1): void {
-    const count = (this.writing.get(id) ?? 0) + change;
-    if (count > 0) this.writing.set(id, count);
-    else this.writing.delete(id);
+    // already finds it; until it is queued, a snapshot leaves the record alone.
+    const queued = existing === undefined || existing.status === 'failed' ? await this.records.queueOnce(id, async () => {
+      await this.records.adopt(id);
+      if (!(await this.records.write(item, { mirror: 'set' }))) return;
+      this.records.engine.enqueue(item);
+      showMessage(context, `Added to download queue: ${episode.name}`);
+      this.processDownloadQueue(context);
+    }) : false;
+    if (!queued) showMessage(context, `${episode.name} is already in the queue.`);
   }
 
   /** Queues every episode of the season that has no record (or a failed one); one message. */
   async downloadSeason(season: Season, context: ScreenHandle | null = null): Promise<void> {
-    this._showSnackBar(context, `Queueing all episodes for Season ${season.number}...`);
+    showMessage(context, `Queueing all episodes for Season ${season.number}...`);
     for (const episode of season.episodes) {
       void this.downloadEpisode(episode, null).catch((error: unknown) => debugPrint(`Could not queue ${episode.name}: ${errorText(error)}`));
     }
   }
 
   processDownloadQueue(context: ScreenHandle | null = null): void {
-    if (!this._isOnline) return;
-    this.engine.process(context);
+    if (!this.records.isOnline) return;
+    this.records.engine.process(context);
   }
 
-  async pauseDownload(item: DownloadItem): Promise<void> {
-    this.engine.unqueue(item.id);
-    const ran = await this.engine.stop(item.id, 'pause');
-    const current = this._downloadsSubject.value.get(item.id) ?? item;
-    if (current.status === 'completed') return;
-    if (!ran || current.status === 'queued' || current.status === 'downloading') {
-      await this._updateDownloadRecord(current.copyWith({ status: 'paused' }));
-    }
+  pauseDownload(item: DownloadItem): Promise<void> {
+    return this.records.pause(item);
   }
 
-  async resumeDownload(item: DownloadItem, context: ScreenHandle | null = null): Promise<void> {
-    if (item.status !== 'paused' && item.status !== 'failed') return;
-    const queued = item.copyWith({ status: 'queued' });
-    await this._updateDownloadRecord(queued);
-    this.engine.enqueueFront(queued);
-    this.processDownloadQueue(context);
+  resumeDownload(item: DownloadItem, context: ScreenHandle | null = null): Promise<void> {
+    return this.records.resume(item, context);
   }
 
   /** Stops and unqueues it, deletes the partial and the final file, then its record; a failure goes to the caller. */
   async deleteDownload(item: DownloadItem): Promise<void> {
-    const id = checkRecordId(item.id);
-    await this.engine.whileHeld(id, async () => {
-      await this.engine.stop(id, 'delete');
-      const folder = await this.dir();
-      const fs = this.deps.fs();
-      for (const path of [folder.partialPath(id), folder.finalPath(id)]) {
-        if (await fs.fileExists(path)) await fs.deleteFile(path);
-      }
-      await this._deleteDownloadRecord(id);
-    });
+    await this.records.deleteDownload(item.id);
   }
 
   async deleteEpisodeDownload(episode: Episode): Promise<void> {
-    const item = this._downloadsSubject.value.get(`${ID_PREFIX}${episode.id}`);
+    const item = this.records.records.get(`${ID_PREFIX}${episode.id}`);
     if (item) await this.deleteDownload(item);
   }
 
@@ -384,16 +174,11 @@ export class SeriesDownloadService {
     for (const record of chosen) await this.deleteDownload(record);
   }
 
-  async getDownloadedFilePath(id: string): Promise<string | null> {
-    if (recordIdProblem(id) !== null) return null;
-    const path = (await this.dir()).finalPath(id);
-    return (await this.deps.fs().fileExists(path)) ? path : null;
+  getDownloadedFilePath(id: string): Promise<string | null> {
+    return this.records.getDownloadedFilePath(id);
   }
 
-  private _showSnackBar(context: ScreenHandle | null, message: string): void {
-    showSnackBarIfMounted(context, message, { durationMs: SNACK_MS });
-  }
-
+  /** A record with the transfer's state: its sizes from the total, when one is known. */
   private progressRecord(item: DownloadItem, status: DownloadItem['status'], progress: number, total: number): DownloadItem {
     return new DownloadItem({
       id: item.id, title: item.title, imageUrl: item.imageUrl, type: item.type, dateAdded: item.dateAdded,
@@ -402,48 +187,58 @@ export class SeriesDownloadService {
     });
   }
 
-  private transferKind(): TransferKind<DownloadItem, ScreenHandle> {
+  private kind(): RecordKind<DownloadItem> {
+    const write = (item: DownloadItem) => this.records.write(item, TRANSFER_WRITE).then(() => undefined);
     return {
-      idOf: (item) => item.id,
-      sourceOf: (item) => {
-        if (!(item.content instanceof Episode)) throw new Error('Only an episode can be downloaded.');
-        if (!isFetchableAddress(item.content.videoUrl)) throw new Error('Only http(s) addresses can be downloaded.');
-        return item.content.videoUrl;
+      collection: 'downloads',
+      folder: 'series_downloads',
+      newestFirst: false,
+      snapshot: 'replace',
+      changeWrite: 'set',
+      fileDeletion: 'throw',
+      mirrorProblem: (id, data) => (data.id === id ? null : 'its data "id" differs from its document id'),
+      fromMirror: (_id, data) => DownloadItem.fromLocalMap(data as TextMap),
+      toMirror: (item) => item.toLocalMap(),
+      withStatus: (item, status) => item.copyWith({ status }),
+      store: {
+        all: () => LocalStorageService.getDownloads(),
+        save: (item) => LocalStorageService.saveDownload(item),
+        remove: (id) => LocalStorageService.deleteDownload(id),
       },
-      paths: async (id) => {
-        const folder = await this.dir();
-        return { partial: folder.partialPath(id), final: folder.finalPath(id) };
+      texts: { setFailed: 'Firestore update failed: ', updateFailed: 'Firestore update failed: ', deleteFailed: 'Firestore delete failed: ' },
+      process: (context) => this.processDownloadQueue(context),
+      transfer: {
+        sourceOf: (item) => {
+          if (!(item.content instanceof Episode)) throw new Error('Only an episode can be downloaded.');
+          if (!isFetchableAddress(item.content.videoUrl)) throw new Error('Only http(s) addresses can be downloaded.');
+          return item.content.videoUrl;
+        },
+        downloading: (item) => write(item.copyWith({ status: 'downloading' })),
+        progress: (item, received, total) => write(this.progressRecord(item, 'downloading', received / total, total)),
+        // The paused record keeps the size of the whole, so that its progress reads as the bytes on disk.
+        paused: (item, received, total) => write(this.progressRecord(item, 'paused', total < 1 ? 0 : received / total, total)),
+        completed: async (item, total, context) => {
+          await write(this.progressRecord(item, 'completed', 1.0, total));
+          showMessage(context, `Download complete: ${item.title}`);
+        },
+        failed: async (item, _reason, received, total, context) => {
+          // The failure keeps the progress of the bytes on disk, which a resume goes on from.
+          const latest = this.records.records.get(item.id) ?? item;
+          const knownTotal = total > 0 ? total : (latest.sizeInMB ?? 0) * MIB;
+          const progress = knownTotal > 0 ? Math.min(1, received / knownTotal) : 0;
+          await write(this.progressRecord(item, 'failed', progress, total > 0 ? total : 0));
+          showMessage(context, `Download failed: ${item.title}`);
+        },
+        attemptFailed: (item, attempt, error) => {
+          debugPrint(`Download failed for ${item.title} (Attempt ${attempt}): ${errorText(error)}`);
+        },
       },
-      isOnline: () => this._isOnline,
-      downloading: (item) => this.transferWrite(item.copyWith({ status: 'downloading' })),
-      progress: (item, received, total) => this.transferWrite(this.progressRecord(item, 'downloading', received / total, total)),
-      paused: (item, received, total) => this.transferWrite(item.copyWith({ status: 'paused', progress: total < 1 ? 0 : received / total })),
-      completed: async (item, total, context) => {
-        await this.transferWrite(this.progressRecord(item, 'completed', 1.0, total));
-        this._showSnackBar(context, `Download complete: ${item.title}`);
-      },
-      failed: async (item, _reason, received, total, context) => {
-        // The failure keeps the progress of the bytes on disk, which a resume goes on from.
-        const latest = this._downloadsSubject.value.get(item.id) ?? item;
-        const knownTotal = total > 0 ? total : (latest.sizeInMB ?? 0) * 1_048_576;
-        const progress = knownTotal > 0 ? Math.min(1, received / knownTotal) : 0;
-        await this.transferWrite(this.progressRecord(item, 'failed', progress, total > 0 ? total : 0));
-        this._showSnackBar(context, `Download failed: ${item.title}`);
-      },
-      attemptFailed: (item, attempt, error) => {
-        debugPrint(`Download failed for ${item.title} (Attempt ${attempt}): ${errorText(error)}`);
-      },
-      partialLength: async (path) => (await this.dir()).partialLength(this.deps.fs(), path),
     };
   }
 
   /** Stops the listeners and waits for the snapshot being applied (tests end a "process" with this). */
   async dispose(): Promise<void> {
-    this.disposed = true;
-    this.mirrorStop?.();
-    this.accountStop?.();
     this.connectivitySub?.unsubscribe();
-    await this.snapshots;
-    await this.engine.stopAll();
+    await this.records.dispose();
   }
 }

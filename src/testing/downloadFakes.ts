@@ -24,6 +24,19 @@ export class FakeMirror implements DownloadMirror {
   readonly listeners = new Set<Listener>();
   /** When set, every write fails (a refused or unreachable database). */
   failing = false;
+  /** Snapshots delivered so far. */
+  emits = 0;
+  private removesHeld: Promise<void> | null = null;
+
+  /** Holds every deletion until the returned release is called (a slow database). */
+  holdRemoves(): () => void {
+    let release = () => {};
+    this.removesHeld = new Promise<void>((resolve) => { release = resolve; });
+    return () => {
+      this.removesHeld = null;
+      release();
+    };
+  }
 
   private key(uid: string, collection: string, id: string) {
     return `${uid}/${collection}/${id}`;
@@ -54,6 +67,7 @@ export class FakeMirror implements DownloadMirror {
 
   async remove(uid: string, collection: string, id: string) {
     if (this.failing) throw new Error('unavailable');
+    await this.removesHeld;
     this.docs.delete(this.key(uid, collection, id));
     this.emit(uid, collection);
   }
@@ -72,6 +86,7 @@ export class FakeMirror implements DownloadMirror {
   }
 
   emit(uid: string, collection: string) {
+    this.emits++;
     for (const listener of this.listeners) {
       if (listener.uid === uid && listener.collection === collection) listener.onDocs(this.snapshot(listener));
     }
@@ -130,6 +145,8 @@ export class FakeSeriesDownloads {
   readonly fsError = new Set<string>();
   /** Record ids whose deletion fails. */
   readonly failDelete = new Set<string>();
+  /** Record ids another device downloaded (every other record is this device's). */
+  readonly elsewhere = new Set<string>();
 
   get downloads(): DownloadItem[] {
     return [...this.subject.value.values()];
@@ -149,6 +166,10 @@ export class FakeSeriesDownloads {
 
   getDownloadItemStream(id: string) {
     return this.subject.pipe(map((records) => records.get(id) ?? null), distinctUntilChanged((a, b) => a === b));
+  }
+
+  isDownloadedHere(id: string): boolean {
+    return !this.elsewhere.has(id);
   }
 
   async getDownloadedFilePath(id: string): Promise<string | null> {

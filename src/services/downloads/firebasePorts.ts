@@ -1,10 +1,14 @@
-// The download services' mirror and account ports on the Firebase SDK. Firestore is fetched on
-// first use, as elsewhere, so the first screen does not carry it.
+// The download services' ports in the app: the mirror and the account on the Firebase SDK, and
+// the platform's connectivity, probe, file system and transfers. Firestore is fetched on first
+// use, as elsewhere, so the first screen does not carry it.
 import { onAuthStateChanged, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import { probeHost, useEmulators } from '../../config';
 import { debugPrint } from '../../core/debugPrint';
+import { connectivity } from '../../platform/connectivity';
+import { documentsDirectory, fileSystem, fileTransfers } from '../../platform/fs';
 import { auth, firestore } from '../firebase';
-import type { AccountPort, DownloadMirror, MirrorDoc } from './support';
+import { headProbe, type AccountPort, type DownloadMirror, type DownloadServiceDeps, type MirrorDoc } from './support';
 
 const sdk = () => import('firebase/firestore');
 
@@ -56,3 +60,15 @@ export function accountOn(client: () => Auth): AccountPort {
 
 export const firestoreMirror: DownloadMirror = firestoreMirrorOn(firestore);
 export const firebaseAccount: AccountPort = accountOn(auth);
+
+export function defaultDownloadDeps(): DownloadServiceDeps {
+  return {
+    mirror: firestoreMirror,
+    account: firebaseAccount,
+    connectivity,
+    probe: headProbe(connectivity, `${useEmulators ? 'http' : 'https'}://${probeHost}/`),
+    fs: fileSystem,
+    documents: documentsDirectory,
+    transfers: fileTransfers,
+  };
+}

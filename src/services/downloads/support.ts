@@ -1,14 +1,39 @@
 // What both download services share besides the engine: the ports they are built on (mirror,
 // account, probe), the file layout of a downloads folder and the small rules of addresses and sizes.
+import type { Clock } from '../../core/clock';
+import { showSnackBarIfMounted, type ScreenHandle } from '../../core/ScreenHandle';
 import type { TextMap } from '../../models/mapReaders';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { isOnlineReport } from '../../platform/connectivity/types';
+import type { FileTransfers } from '../../platform/fs/transfers';
 import { joinPath, type FileSystem } from '../../platform/fs/types';
 import { checkRecordId } from '../../models/recordId';
+import type { EngineTimings } from './TransferEngine';
 
 export const MIB = 1_048_576;
 /** The reachability probe waits this long for its HEAD reply. */
 export const PROBE_TIMEOUT_MS = 5_000;
+
+/** How long the services' messages stay on screen. */
+export const SNACK_MS = 2_000;
+
+/** What a download service is built on; the app uses the defaults, tests hand in their own. */
+export interface DownloadServiceDeps {
+  mirror: DownloadMirror;
+  account: AccountPort;
+  connectivity: Connectivity;
+  probe: () => Promise<boolean>;
+  fs: () => FileSystem;
+  documents: () => string;
+  transfers: () => FileTransfers;
+  clock?: Clock;
+  timings?: Partial<EngineTimings>;
+}
+
+/** A service's message, on the screen that asked, only while that screen is still shown. */
+export function showMessage(context: ScreenHandle | null, message: string): void {
+  showSnackBarIfMounted(context, message, { durationMs: SNACK_MS });
+}
 
 /** Whole MiB, raised to the next whole number. */
 export const ceilMiB = (bytes: number) => Math.ceil(bytes / MIB);

@@ -6,6 +6,7 @@ import type { DownloadStatus } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
 import type { AppScope } from '../scope';
 import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
+import { deferred } from '../testing';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { EpisodeCardWidget, REDOWNLOAD_DELAY_MS } from './EpisodeCardWidget';
 
@@ -112,6 +113,53 @@ describe('EpisodeCardWidget', () => {
     expect(controlLabel()).toBe('Delete Downloaded Episode');
     // A tap on a control never plays the episode.
     expect(screen.queryByText(/Loading:/)).toBeNull();
+  });
+
+  it('a completed record that arrives while the first file check runs is shown as completed, not as missing', async () => {
+    const lookUp = downloads.getDownloadedFilePath.bind(downloads);
+    const first = deferred<string | null>();
+    let calls = 0;
+    downloads.getDownloadedFilePath = (id) => (++calls === 1 ? first.promise : lookUp(id));
+    downloads.put(episodeRecord(episode(), 'downloading', { progress: 0.9, sizeInMB: 10 }));
+    await card();
+    // The transfer finishes while the card's first look-up (made before the file was there) runs.
+    fileOnDevice();
+    act(() => { downloads.put(episodeRecord(episode(), 'completed', { progress: 1, sizeInMB: 10 })); });
+    await flush();
+    first.resolve(null);
+    await flush();
+    expect(status()).toBe('10 MB');
+    expect(controlLabel()).toBe('Delete Downloaded Episode');
+  });
+
+  it('is drawn before the download code arrives: a tap waits for it; a failed load says so, and "Retry" loads it again', async () => {
+    // As the scope hands the code out: one load while it is on its way, a new one after a failure.
+    const code = deferred<FakeSeriesDownloads>();
+    let load: Promise<FakeSeriesDownloads> = code.promise;
+    load.catch(() => { load = Promise.resolve(downloads); });
+    const scope = { get seriesDownloadService() { return load; } } as unknown as AppScope;
+    await renderPushed(() => (
+      <EpisodeCardWidget episode={episode()} showDownloadControls seasonEpisodes={null} showMissingFileWarning={false} allowRedownload={false} />
+    ), platform, scope);
+    await flush();
+    fireEvent.click(control().getByRole('button', { name: 'Download Episode' }));
+    await flush();
+    expect(downloads.calls).toEqual([]);
+    code.reject(new Error('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(await snackWithin('Downloads could not be loaded: Failed to fetch dynamically imported module')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(downloads.calls).toContain(`download ${ID}`);
+  });
+
+  it.each(['pause', 'resume'] as const)('a %s that fails is named on the card', async (action) => {
+    downloads.put(episodeRecord(episode(), action === 'pause' ? 'downloading' : 'paused', { progress: 0.5, sizeInMB: 10 }));
+    downloads[action === 'pause' ? 'pauseDownload' : 'resumeDownload'] = async () => { throw new Error('disk is full'); };
+    await card();
+    fireEvent.click(control().getByRole('button', { name: action === 'pause' ? 'Pause Download' : 'Resume Download' }));
+    await flush();
+    expect(await snackWithin(`Could not ${action} Ep 2: disk is full`)).toBe(true);
   });
 
   it('the file check: a path named but gone takes its record with it; a file-system error is logged and deletes nothing', async () => {

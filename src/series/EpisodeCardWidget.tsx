@@ -10,7 +10,7 @@ import { textForm } from '../core/errors';
 import { DownloadItem } from '../models/DownloadItem';
 import type { Episode } from '../models/Episode';
 import { useRouter } from '../platform/router/RouterView';
-import { ScopeContext, useSettled } from '../scope';
+import { ScopeContext } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { useConfirmDialog } from '../widgets/ConfirmDialog';
 import { FocusableCard } from '../widgets/FocusableCard';
@@ -19,6 +19,7 @@ import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useScreenHandle } from '../widgets/snackBars';
 import { useScreenWidth } from '../widgets/useScreenWidth';
 import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
+import { useSeriesDownloads } from './useSeriesDownloads';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
@@ -70,12 +71,9 @@ export function downloadedFilesOf(service: Promise<SeriesDownloadService> | unde
   };
 }
 
-/** Stands for the scope's service where a screen has no scope: it never arrives. */
-const NO_SERVICE: Promise<SeriesDownloadService> = new Promise(() => {});
-
 export const episodeRecordId = (episode: Episode) => `episode_${episode.id}`;
 
-/** What the last file check found; `checked` is false until one has finished. */
+/** What the last file check found; `checked` is false until one has finished, and while another runs. */
 interface FileState {
   checked: boolean;
   isDownloaded: boolean;
@@ -149,11 +147,12 @@ function Ring({ value, color, track, children }: { value?: number; color: string
 export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisodes, onTap, showMissingFileWarning, allowRedownload }: EpisodeCardWidgetProps) {
   const router = useRouter();
   const scope = useContext(ScopeContext);
-  // The service's code arrives at first use; until then the card shows no download state.
-  const servicePromise = scope?.seriesDownloadService ?? NO_SERVICE;
-  const service = useSettled(servicePromise) ?? undefined;
   const platform = usePlayerPlatform();
   const handle = useScreenHandle();
+  // The service's code arrives at first use: the control is drawn at once, and a tap before the
+  // code is here waits for it.
+  const downloads = useSeriesDownloads(handle, MESSAGE);
+  const service = downloads.service ?? undefined;
   const width = useScreenWidth();
   const [confirmDialog, confirm] = useConfirmDialog();
   const recordId = episodeRecordId(episode);
@@ -181,6 +180,8 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     const token = ++checkToken.current;
     const current = episodeRef.current;
     const id = episodeRecordId(current);
+    // Until this check answers, a completed record is not shown as missing.
+    setFile((f) => (f.checked ? { ...f, checked: false } : f));
     try {
       const path = await service.getDownloadedFilePath(id);
       const found = path !== null && await platform.fileExists(path);
@@ -208,8 +209,12 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     const subscription = service.getDownloadItemStream(recordId).subscribe((next) => {
       setRecord(next);
       const { checked, isDownloaded, localFilePath } = fileRef.current;
-      // The first check is still running and answers for this delivery too.
-      if (!checked) return;
+      if (!checked) {
+        // A check is running; one begun before the record completed may have missed the file,
+        // so a completion asks again (the newer check's answer is the one kept).
+        if (next?.status === 'completed') void checkDownloadStatus();
+        return;
+      }
       if (next === null) {
         if (isDownloaded) void checkDownloadStatus();
         return;
@@ -231,7 +236,22 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   };
 
   const download = () => {
-    service?.downloadEpisode(episode, handle).catch((error: unknown) => debugPrint(`Could not queue ${episode.name}: ${String(error)}`));
+    void downloads.withService((loaded) => {
+      loaded.downloadEpisode(episode, handle).catch((error: unknown) => debugPrint(`Could not queue ${episode.name}: ${String(error)}`));
+    });
+  };
+
+  /** A pause or resume that fails is named on the card. */
+  const control = (action: 'pause' | 'resume', record: DownloadItem) => {
+    void downloads.withService(async (loaded) => {
+      try {
+        if (action === 'pause') await loaded.pauseDownload(record);
+        else await loaded.resumeDownload(record, handle);
+      } catch (error) {
+        debugPrint(`Could not ${action} ${record.id}: ${String(error)}`);
+        showMessage(`Could not ${action} ${episode.name}: ${textForm(error)}`);
+      }
+    });
   };
 
   const deleteFlow = async () => {
@@ -305,13 +325,13 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
       case 'downloading':
         return (
           <Ring value={record.progress} color={GREEN} track="rgba(255,255,255,0.2)">
-            <ControlButton tooltip="Pause Download" size={28} onPress={() => void service?.pauseDownload(record)}><PauseIcon size={22} color="#fff" /></ControlButton>
+            <ControlButton tooltip="Pause Download" size={28} onPress={() => control('pause', record)}><PauseIcon size={22} color="#fff" /></ControlButton>
           </Ring>
         );
       case 'paused':
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <ControlButton tooltip="Resume Download" size={36} onPress={() => void service?.resumeDownload(record, handle)}><PlayIcon size={28} color={ORANGE} /></ControlButton>
+            <ControlButton tooltip="Resume Download" size={36} onPress={() => control('resume', record)}><PlayIcon size={28} color={ORANGE} /></ControlButton>
             <Typography sx={{ fontFamily: FONT, fontSize: 10, fontWeight: 500, color: ORANGE }}>Paused</Typography>
           </Box>
         );

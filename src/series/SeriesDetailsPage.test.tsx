@@ -7,7 +7,7 @@ import { Season, Series, type SeriesFields } from '../models/Series';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
 import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
-import { findSnackBar } from '../testing';
+import { deferred, findSnackBar } from '../testing';
 import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { listLayout, SeriesDetailsPage } from './SeriesDetailsPage';
 import { episodeCardTitle, playListOf } from './EpisodeCardWidget';
@@ -206,6 +206,20 @@ describe('season download control', () => {
     await press();
     expect(await findSnackBar('Season 1 is already being managed.')).toBeTruthy();
     expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
+  });
+
+  it('is drawn before the download code arrives; a press waits for it and reads the records it brings', async () => {
+    const code = deferred<FakeSeriesDownloads>();
+    downloads.put(episodeRecord(e2, 'paused'));
+    await renderPushed(() => <SeriesDetailsPage series={series({ id: 'a', seasons: [s1()] })} />, platform,
+      { seriesDownloadService: code.promise } as unknown as AppScope);
+    expect(control().textContent).toBe('Download Season 1');
+    await press();
+    expect(downloads.calls).toEqual([]);
+    code.resolve(downloads);
+    await flush();
+    expect(await findSnackBar('Season 1 is already being managed.')).toBeTruthy();
+    expect(downloads.calls.filter((c) => !c.startsWith('path'))).toEqual([]);
   });
 
   it('"Download" says so, then queues the season; the label follows the records live', async () => {

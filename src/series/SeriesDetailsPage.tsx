@@ -11,7 +11,6 @@ import type { Episode } from '../models/Episode';
 import type { Season, Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
 import { seriesLikeThis } from '../services/catalogue/moreLikeThis';
-import { useScope, useSettled } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { useConfirmDialog } from '../widgets/ConfirmDialog';
 import { ArrowBackIcon, DownloadOfflineIcon, PersonIcon, DeleteIcon, TvIcon } from '../widgets/icons';
@@ -23,7 +22,9 @@ import { useScreenWidth } from '../widgets/useScreenWidth';
 import { seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
+import type { ScreenHandle } from '../core/ScreenHandle';
 import { EpisodeCardWidget } from './EpisodeCardWidget';
+import { useSeriesDownloads, type SeriesDownloads } from './useSeriesDownloads';
 
 /** Above this width the series page uses its large layout. */
 export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
@@ -70,41 +71,46 @@ function seasonRecords(season: Season, records: readonly DownloadItem[]): { epis
 
 /** The full-width button under the season chips: download the season, or delete its downloads, live from the records. */
 export function SeasonDownloadButton({ season }: { season: Season }) {
-  // The service's code arrives at first use; the control shows once it has.
-  const service = useSettled(useScope().seriesDownloadService);
-  return service === null ? null : <SeasonDownloadControl season={season} service={service} />;
+  const handle = useScreenHandle();
+  // The service's code arrives at first use: the control is drawn at once, and a press before
+  // the code is here waits for it.
+  const { service, withService } = useSeriesDownloads(handle, MESSAGE);
+  return <SeasonDownloadControl season={season} service={service} withService={withService} handle={handle} />;
 }
 
-function SeasonDownloadControl({ season, service }: { season: Season; service: SeriesDownloadService }) {
-  const [stream] = useState(() => service.downloadsStream);
-  const state = useStream(stream);
+function SeasonDownloadControl({ season, service, withService, handle }: {
+  season: Season; service: SeriesDownloadService | null; withService: SeriesDownloads['withService']; handle: ScreenHandle;
+}) {
+  const state = useStream(service === null ? null : service.downloadsStream);
   const records = state.status === 'data' ? state.value : [];
-  const latest = useRef(records);
-  latest.current = records;
-  const handle = useScreenHandle();
+  const latest = useRef<readonly DownloadItem[] | null>(null);
+  latest.current = service === null ? null : records;
   const [dialog, confirm] = useConfirmDialog();
-  const { active, downloaded } = seasonDownloadState(season, records);
+  const { downloaded } = seasonDownloadState(season, records);
   const show = (message: string) => { if (handle.mounted) handle.showSnackBar(message, MESSAGE); };
 
-  const press = async () => {
+  const press = async (loaded: SeriesDownloadService) => {
     const n = season.number;
+    // A press made before the service's list was drawn reads the list the service has now.
+    const list = latest.current ?? loaded.downloads;
+    const { active, downloaded: done } = seasonDownloadState(season, list);
     if (active) {
       show(`Season ${n} is already being managed.`);
       return;
     }
-    if (!downloaded) {
+    if (!done) {
       show(`Adding Season ${n} to download queue...`);
-      await service.downloadSeason(season, handle);
+      await loaded.downloadSeason(season, handle);
       return;
     }
     const yes = await confirm({ title: 'Delete Season?', content: `Are you sure you want to delete all episodes for Season ${n}?` });
     if (!yes) return;
     // Every episode that can be deleted is; the ones that could not are named.
     const failed: { episode: Episode; error: unknown }[] = [];
-    for (const { episode, record } of seasonRecords(season, latest.current)) {
+    for (const { episode, record } of seasonRecords(season, latest.current ?? loaded.downloads)) {
       if (record === null) continue;
       try {
-        await service.deleteDownload(record);
+        await loaded.deleteDownload(record);
       } catch (error) {
         debugPrint(`Could not delete ${record.id}: ${String(error)}`);
         failed.push({ episode, error });
@@ -120,7 +126,7 @@ function SeasonDownloadControl({ season, service }: { season: Season; service: S
         fullWidth
         variant="contained"
         disableElevation
-        onClick={() => void press()}
+        onClick={() => void withService(press)}
         startIcon={downloaded ? <DeleteIcon size={22} color="#fff" /> : <DownloadOfflineIcon size={22} color="#fff" />}
         sx={{
           bgcolor: downloaded ? '#616161' : '#E50914', color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',

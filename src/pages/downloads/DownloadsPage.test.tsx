@@ -103,6 +103,17 @@ describe('file check', () => {
     expect(ids(downloads.downloads)).toContain('episode_A_s1e3');
   });
 
+  it("leaves out another device's completed record without a file here, but deletes only this device's own", async () => {
+    const mine = rec('A', 1, 1, 'completed');
+    const theirs = rec('A', 1, 2, 'completed');
+    downloads.elsewhere.add(theirs.id);
+    downloads.put(mine, theirs);
+    const list = await firstValueFrom(verifiedDownloadsStream(downloads));
+    expect(ids(list)).toEqual([]);
+    expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${mine.id}`]);
+    expect(ids(downloads.downloads)).toEqual([theirs.id]);
+  });
+
   it('two tabs on screen share one check per list: nothing is checked or deleted twice', async () => {
     downloads.put(completed('A', 1, 1), rec('A', 1, 2, 'completed'));
     // The home shell's tab and a pushed "/downloads" at once.

@@ -7,13 +7,15 @@ import type { DownloadItem } from '../../models/DownloadItem';
 import { Episode } from '../../models/Episode';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
 
-export type SeriesDownloads = Pick<SeriesDownloadService, 'downloadsStream' | 'getDownloadedFilePath' | 'deleteDownload'>;
+export type SeriesDownloads = Pick<SeriesDownloadService, 'downloadsStream' | 'getDownloadedFilePath' | 'deleteDownload' | 'isDownloadedHere'>;
 
 /**
  * Keeps a list's records whose status is not completed and the completed ones whose file is on
- * the device; a completed record whose file is known to be missing is deleted and left out. The
- * service's look-up names a path only for a file that exists, and fails on a file-system error:
- * such a record is kept with its files, for the next list to check again.
+ * the device. A completed record whose file is known to be missing is left out; it is deleted
+ * only when this device downloaded it (and lost the file): another device's download stays in
+ * the account for the device that holds its file. The service's look-up names a path only for a
+ * file that exists, and fails on a file-system error: such a record is kept with its files, for
+ * the next list to check again.
  */
 export async function _filterAndVerifyDownloads(service: SeriesDownloads, list: readonly DownloadItem[]): Promise<DownloadItem[]> {
   const kept: DownloadItem[] = [];
@@ -34,6 +36,7 @@ export async function _filterAndVerifyDownloads(service: SeriesDownloads, list: 
       kept.push(record);
       continue;
     }
+    if (!service.isDownloadedHere(record.id)) continue;
     try {
       await service.deleteDownload(record);
     } catch (error) {

@@ -6,6 +6,7 @@ import type { Account } from './profiles-support';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { NARROW, WIDE, newAccount, reachHome, topPage } from './catalogue-support';
+import { downloadFromTitlePage, movieCard } from './downloads-support';
 
 let account: Account;
 const shots = Boolean(process.env.KIVORA_SCREENSHOTS);
@@ -63,16 +64,6 @@ async function slowClips(context: BrowserContext, slice = SLICE_BYTES): Promise<
   await context.route(/\/videos\/feature-1\.mp4/, (route) => route.continue({ url: `${slow.url}/videos/feature-1.mp4?slice=${slice}` }));
 }
 
-async function downloadFromTitlePage(page: Page, title: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: title }).first().click();
-  await expect(topPage(page).getByRole('heading', { name: title })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Download' }).click();
-  await expect(page.getByText(`Added to download queue: ${title}`)).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-const movieCard = (page: Page, title: string) => topPage(page).getByTestId('movie-download-card').filter({ hasText: title });
 /** The megabytes received so far, or -1 when the line shows no progress; read only inside expect.poll. */
 const receivedMB = async (page: Page, title: string) => {
   const text = (await movieCard(page, title).getByTestId('status-line').textContent()) ?? '';

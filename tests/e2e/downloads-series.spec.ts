@@ -7,6 +7,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Account } from './profiles-support';
 import { pickProfile } from './profiles-support';
 import { NARROW, WIDE, newAccount, reachHome, topPage } from './catalogue-support';
+import { downloadSeason, episodeCard, episodeStatus as statusOf, openDownloadsTab, openSeries, seriesCard } from './downloads-support';
 
 // One viewer per test: the download records follow the account to every device (its mirror).
 let account: Account;
@@ -28,34 +29,8 @@ async function slowEpisodeClips(context: BrowserContext, bytesPerSecond: number)
   });
 }
 
-async function openSeries(page: Page, title: string) {
-  await topPage(page).getByRole('list', { name: 'Popular Series' }).getByRole('button', { name: title }).click();
-  await expect(topPage(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
-}
-
-/** The episode card of the series page whose title starts "E0n:". */
-const episodeCard = (page: Page, n: number) =>
-  topPage(page).getByTestId('episode-list').getByTestId('episode-card').filter({ hasText: new RegExp(`^E0${n}:`) });
-const statusOf = (page: Page, n: number) => episodeCard(page, n).getByTestId('episode-status');
-
-/** Downloads the first season of a series from its page and waits until every card shows the file. */
-async function downloadSeason(page: Page, title: string, episodes: number) {
-  await openSeries(page, title);
-  await topPage(page).getByRole('button', { name: 'Download Season 1' }).click();
-  for (let n = 1; n <= episodes; n++) await expect(statusOf(page, n)).toHaveText('1 MB', { timeout: 30_000 });
-  await expect(topPage(page).getByRole('button', { name: 'Delete Season 1' })).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function openDownloadsTab(page: Page) {
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Downloads' }).click();
-  await expect(page.getByTestId('series-downloads-tab')).toBeVisible();
-}
-
 // The records come in the order the account's mirror gives them (by record id), series by first appearance.
 const ALL_THREE = ['Cobalt District3 episodes downloaded', 'Fern Valley4 episodes downloaded', 'Starward4 episodes downloaded'];
-const seriesCard = (page: Page, title: string) => page.getByTestId('series-downloads-tab').getByRole('button', { name: title, exact: true });
 
 /** Holds the pointer on a card until the selection shows it selected. */
 async function longPress(page: Page, title: string, selectedCount: number) {

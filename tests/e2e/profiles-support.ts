@@ -109,13 +109,17 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 
 // --- Firestore documents through the emulator --------------------------------------------------
 
-type FirestoreValue = { stringValue: string } | { booleanValue: boolean } | { timestampValue: string } | { nullValue: null } | { integerValue: string };
+type FirestoreValue = { stringValue: string } | { booleanValue: boolean } | { timestampValue: string } | { nullValue: null }
+  | { integerValue: string } | { doubleValue: number } | { mapValue: { fields: Record<string, FirestoreValue> } }
+  | { arrayValue: { values: FirestoreValue[] } };
 
 function toValue(value: unknown): FirestoreValue {
-  if (value === null) return { nullValue: null };
+  if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (value instanceof Date) return { timestampValue: value.toISOString() };
-  if (typeof value === 'number') return { integerValue: String(value) };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toValue(v)])) } };
   return { stringValue: String(value) };
 }
 
@@ -124,6 +128,7 @@ function fromValue(value: Record<string, unknown>): unknown {
   if ('booleanValue' in value) return value.booleanValue;
   if ('timestampValue' in value) return value.timestampValue;
   if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
   return null;
 }
 

@@ -84,7 +84,7 @@ export class SeriesDownloadService {
   private async _loadFromLocalAndSync(): Promise<void> {
     const stored = await LocalStorageService.getDownloads();
     await this.records.load(stored);
-    await this.records.rebuild(async () => new Map(stored.filter((r) => recordIdProblem(r.id) === null).map((r) => [r.id, r])));
+    await this.records.rebuild(async (all) => new Map(all.filter((r) => recordIdProblem(r.id) === null).map((r) => [r.id, r])));
     this.records.followAccount();
     const restart = this.records.leftOver(stored);
     for (const record of restart) this.records.engine.enqueue(record);

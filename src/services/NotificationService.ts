@@ -25,20 +25,13 @@ export const HIGH_IMPORTANCE_CHANNEL = {
 } as const;
 
 /**
- * The routes a push message may open: the templates of the app's route table. A ":name"
- * segment stands for one non-empty segment that is usable as a document id.
+ * The root navigator as the service sees it: the current location (path and query), the
+ * router's own matcher over its route table, and go. The router itself is one.
  */
-export const PUSH_ROUTE_TEMPLATES: readonly string[] = [
-  '/login', '/signup', '/verify-email', '/edit-profile', '/phone-verification', '/phone-linking-entry',
-  '/phone-linking', '/pin-entry', '/profile-selection/:uid', '/home', '/movies-coming-soon',
-  '/movies-genre/:genre', '/movie/:movieId', '/new-releases', '/movies-online', '/series-coming-soon',
-  '/series-genre/:genre', '/series/:seriesId', '/watch-series', '/settings', '/help', '/notifications',
-  '/themes/:themeId', '/profile', '/downloads',
-];
-
-/** The router as the service sees it: the current location (path and query) and go. */
 export interface NavigationContext {
   readonly location: string;
+  /** The path parameters of the table's route that `location` opens; null outside the table. */
+  matchRoute(location: string): Readonly<Record<string, string>> | null;
   go(location: string, extra?: unknown): void;
 }
 
@@ -63,40 +56,29 @@ export interface NotificationServiceDeps {
 
 const loadTitleReads = (): Promise<TitleReads> => import('./catalogue/notificationReads');
 
-function decodedSegment(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
-
-function matchesTemplate(segments: readonly string[], template: string): boolean {
-  const parts = template.split('/').slice(1);
-  if (parts.length !== segments.length) return false;
-  return parts.every((part, i) => {
-    const segment = segments[i] ?? '';
-    if (!part.startsWith(':')) return part === segment;
-    const decoded = decodedSegment(segment);
-    return decoded !== null && recordIdProblem(decoded) === null;
-  });
-}
-
 /**
- * The route of a push message in the app's own form ("/" path, then the query), when it is a
- * relative route of the route table; null for anything else (a scheme, a host, another path).
- * A route without its leading slash ("movie/<id>") is the same route.
+ * The route of a push message as a location inside the app ("/" path, then the query), when
+ * it is relative: null for a scheme, a host, a backslash or a control character. A route
+ * without its leading slash ("movie/<id>") is the same route.
  */
-export function allowedPushRoute(route: string): string | null {
+export function pushLocation(route: string): string | null {
   const text = route.trim();
   // eslint-disable-next-line no-control-regex
   if (text === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || text.startsWith('//') || /[\\\u0000-\u001f]/.test(text)) return null;
-  const queryAt = text.search(/[?#]/);
-  const path = queryAt < 0 ? text : text.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : text.slice(queryAt).split('#')[0] ?? '';
-  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (!PUSH_ROUTE_TEMPLATES.some((template) => matchesTemplate(segments, template))) return null;
-  return `/${segments.join('/')}${query}`;
+  const withoutFragment = text.split('#')[0] ?? '';
+  return withoutFragment.startsWith('/') ? withoutFragment : `/${withoutFragment}`;
+}
+
+/**
+ * The location a push message may open: a route of the router's table whose every path
+ * parameter passes the record-id check; null for anything else.
+ */
+function allowedPushRoute(context: NavigationContext, route: string): string | null {
+  const location = pushLocation(route);
+  if (location === null) return null;
+  const params = context.matchRoute(location);
+  if (params === null || Object.values(params).some((value) => recordIdProblem(value) !== null)) return null;
+  return location;
 }
 
 /** A new number for each shown notification (31 bits, as the platforms take it). */
@@ -186,7 +168,7 @@ export class NotificationService {
     try {
       const location = context.location;
       if (location === route) return;
-      const allowed = allowedPushRoute(route);
+      const allowed = allowedPushRoute(context, route);
       if (allowed === null) {
         debugPrint(`Route from notification outside the route table: ${urlForLog(route)}`);
         if (location !== NOTIFICATIONS_ROUTE) context.go(NOTIFICATIONS_ROUTE);

@@ -27,6 +27,7 @@ function fakeMessaging() {
     fetchToken: vi.fn(async () => true),
     subscribeToTopic: vi.fn(async (_topic: string) => {}),
     unsubscribeFromTopic: vi.fn(async (_topic: string) => {}),
+    showBackgroundMessages: vi.fn(async (_shown: boolean) => {}),
     onTokenRefresh: vi.fn((listener: () => void) => { listeners.refresh.push(listener); }),
     onMessage: vi.fn((listener: (m: PushMessage) => void) => { listeners.message.push(listener); }),
     onMessageOpenedApp: vi.fn((listener: (m: PushMessage) => void) => { listeners.opened.push(listener); }),
@@ -236,14 +237,31 @@ describe('NotificationService foreground messages', () => {
     expect(local.port.show).not.toHaveBeenCalled();
   });
 
-  it('the switch is stored; off leaves the topic and on joins it again', async () => {
-    const { service, messaging, prefs } = setUp();
+  it('the switch is stored; off silences the background display and leaves the topic, on undoes both', async () => {
+    const { service, messaging, prefs, account } = setUp();
     await service.init();
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true]]);
     await service.setNotificationsEnabled(false);
     expect(await prefs.getBool('notifications_enabled')).toBe(false);
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true], [false]]);
     expect(messaging.port.unsubscribeFromTopic).toHaveBeenCalledWith('new_content');
     messaging.port.subscribeToTopic.mockClear();
     await service.setNotificationsEnabled(true);
     expect(messaging.port.subscribeToTopic).toHaveBeenCalledWith('new_content');
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true], [false], [true]]);
+    // A sign-out clears the stored switch; the background display follows it at the notification.
+    await service.setNotificationsEnabled(false);
+    await prefs.clear();
+    account.currentUserModel = null;
+    account.notifyListeners();
+    await settle();
+    expect(messaging.port.showBackgroundMessages.mock.calls.at(-1)).toEqual([true]);
+  });
+
+  it('a stored switch that is off reaches the background display at start', async () => {
+    const { service, messaging, prefs } = setUp();
+    await prefs.setBool('notifications_enabled', false);
+    await service.init();
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[false]]);
   });
 });

@@ -3,7 +3,8 @@
 // every opened notification to the frame, which hands it back to handleNavigation.
 import { Broadcast, type Stream } from '../core/Stream';
 import { debugPrint, urlForLog } from '../core/debugPrint';
-import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
+import { platformPushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
+import { initializeBackend } from './firebase';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
 import { recordIdProblem } from '../models/recordId';
@@ -118,10 +119,12 @@ export class NotificationService {
   /** Whether a token came back in this run; the token itself never leaves the messaging port. */
   private hasToken = false;
   private shownCount = 0;
+  /** The switch as last handed to the background display; null before the first time. */
+  private backgroundShown: boolean | null = null;
 
   constructor(authService: NotificationAccount, deps: NotificationServiceDeps = {}) {
     this.authService = authService;
-    this._messaging = deps.messaging ?? pushMessaging;
+    this._messaging = deps.messaging ?? platformPushMessaging(initializeBackend);
     this._localNotifications = deps.localNotifications ?? platformLocalNotifications;
     this.reads = deps.reads ?? loadTitleReads;
     this.prefs = deps.preferences ?? platformPreferences;
@@ -139,17 +142,24 @@ export class NotificationService {
   async init(): Promise<void> {
     await this.step('the permission request', () => this._requestPermissions());
     await this.step('the local notifications', () => this._initLocalNotifications());
+    await this.step('the background display', () => this.applyBackgroundDisplay());
     if (this.authService.currentUserModel !== null) await this.step('the token', () => this._initToken());
     this.authService.addListener(() => {
+      // A sign-out clears the stored switch, which then reads as on again.
+      this.applyBackgroundDisplay().catch((error: unknown) => debugPrint(`Error applying the notification setting: ${String(error)}`));
       if (this.authService.currentUserModel === null) return;
       this._initToken().catch((error: unknown) => debugPrint(`Error setting up the notification token: ${String(error)}`));
     });
     await this.step('the message handlers', () => this._setupMessageHandlers());
   }
 
-  /** The settings page's switch: stored, and the topic left while off and joined again when on. */
+  /**
+   * The settings page's switch: stored; while off, foreground messages are not shown, the
+   * background ones neither (the browser's service worker reads it), and the topic is left.
+   */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
     await this.prefs().setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+    await this.applyBackgroundDisplay();
     if (this.hasToken && this.authService.currentUserModel !== null) await this.applyTopic();
   }
 
@@ -230,6 +240,19 @@ export class NotificationService {
       this.hasToken = true;
       this.applyTopic().catch((error: unknown) => debugPrint(`Error subscribing to ${NEW_CONTENT_TOPIC}: ${String(error)}`));
     });
+  }
+
+  /** Hands the stored switch to the background display, when it changed since it was last handed. */
+  private async applyBackgroundDisplay(): Promise<void> {
+    const enabled = await this.notificationsEnabled();
+    if (enabled === this.backgroundShown) return;
+    this.backgroundShown = enabled;
+    try {
+      await this._messaging.showBackgroundMessages(enabled);
+    } catch (error) {
+      this.backgroundShown = null;
+      throw error;
+    }
   }
 
   /** Joins the topic while notifications are enabled, leaves it while they are off. */

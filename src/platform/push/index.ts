@@ -1,5 +1,7 @@
-// The push messaging of this platform, chosen once. The Android form brings the Capacitor
-// messaging plugin: it is fetched at its first use, so that a browser never loads it.
+// The push messaging of this platform, its kind fixed by the platform. The Android form brings the
+// Capacitor messaging plugin: it is fetched at its first use, so that a browser never loads it.
+// The browser form reaches the messaging service through the backend app that the caller hands it.
+import type { FirebaseApp } from 'firebase/app';
 import { debugPrint } from '../../core/debugPrint';
 import { isNativeApp } from '../runtime';
 import { useEmulators } from '../../config';
@@ -9,7 +11,7 @@ import type { PushMessaging } from './types';
 
 export type { AuthorizationStatus, PushMessage, PushMessaging, PushNotification } from './types';
 
-const load = async () => (await import('./capacitor')).capacitorPushMessaging;
+const load = async (): Promise<PushMessaging> => (await import('./capacitor')).capacitorPushMessaging;
 
 /** The Android form, loaded at the first call; listeners are added once it is here. */
 function capacitorOnFirstUse(): PushMessaging {
@@ -21,6 +23,7 @@ function capacitorOnFirstUse(): PushMessaging {
     fetchToken: async () => (await load()).fetchToken(),
     subscribeToTopic: async (topic) => (await load()).subscribeToTopic(topic),
     unsubscribeFromTopic: async (topic) => (await load()).unsubscribeFromTopic(topic),
+    showBackgroundMessages: async (shown) => (await load()).showBackgroundMessages(shown),
     onTokenRefresh: (listener) => later((port) => port.onTokenRefresh(listener)),
     onMessage: (listener) => later((port) => port.onMessage(listener)),
     onMessageOpenedApp: (listener) => later((port) => port.onMessageOpenedApp(listener)),
@@ -29,6 +32,8 @@ function capacitorOnFirstUse(): PushMessaging {
   };
 }
 
-export const pushMessaging: PushMessaging = isNativeApp
-  ? capacitorOnFirstUse()
-  : useEmulators ? emulatorPushMessaging : browserPushMessaging;
+/** The push messaging of this platform, over the backend app `backend` gives. */
+export function platformPushMessaging(backend: () => FirebaseApp): PushMessaging {
+  if (isNativeApp) return capacitorOnFirstUse();
+  return useEmulators ? emulatorPushMessaging : browserPushMessaging(backend);
+}

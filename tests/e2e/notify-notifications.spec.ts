@@ -6,7 +6,8 @@ import { expect, test, type BrowserContext, type CDPSession, type Page } from '@
 import { newAccount, reachHome, topPage, WIDE } from './catalogue-support';
 import { pickProfile, type Account } from './profiles-support';
 
-const FIRESTORE_DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
+const FIRESTORE_ORIGIN = 'http://127.0.0.1:8080';
+const FIRESTORE_DOCUMENTS = `${FIRESTORE_ORIGIN}/v1/projects/demo-kivora/databases/(default)/documents`;
 const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /** Delivers a message to the app as the messaging port of the emulator build receives one. */
@@ -25,7 +26,7 @@ async function setSwitch(page: Page, on: boolean): Promise<void> {
   await expect(toggle).toBeChecked({ checked: !on });
   await toggle.click();
   await expect(toggle).toBeChecked({ checked: on });
-  const [worker] = page.context().serviceWorkers();
+  const worker = page.context().serviceWorkers().at(-1);
   await expect.poll(async () => worker?.evaluate(async () => {
     const entry = await caches.match('/kivora-push/notifications-enabled');
     return entry ? entry.text() : null;
@@ -40,8 +41,18 @@ async function push(cdp: CDPSession, registrationId: string, title: string): Pro
   });
 }
 
+/** Closes the app's page and waits until its worker no longer counts it among its windows. */
+async function closeLastWindow(page: Page): Promise<void> {
+  const worker = page.context().serviceWorkers().at(-1);
+  await page.close();
+  await expect.poll(async () => worker?.evaluate(async () => {
+    const { clients } = globalThis as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } };
+    return (await clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+  })).toBe(0);
+}
+
 async function shownTitles(context: BrowserContext): Promise<string[]> {
-  const [worker] = context.serviceWorkers();
+  const worker = context.serviceWorkers().at(-1);
   return worker ? worker.evaluate(async () => {
     const { registration } = globalThis as unknown as { registration: ServiceWorkerRegistration };
     return (await registration.getNotifications()).map((n) => n.title);
@@ -116,7 +127,7 @@ test.describe('notifications', () => {
     await reachHome(page, account);
     await setSwitch(page, false);
     // Background means no window of the app is open (an open one shows messages itself).
-    await page.close();
+    await closeLastWindow(page);
     await expect.poll(() => registrations.length).toBeGreaterThan(0);
     await push(cdp, registrations[0] ?? '', 'Sent while off');
 
@@ -124,10 +135,41 @@ test.describe('notifications', () => {
     await page.goto('/');
     await pickProfile(page, 'Admin');
     await setSwitch(page, true);
-    await page.close();
+    await closeLastWindow(page);
     await push(cdp, registrations[0] ?? '', 'Sent while on');
     // Pushes are handled in order: once the second shows, the first has had its turn.
     await expect.poll(() => shownTitles(context)).toEqual(['Sent while on']);
+    await context.close();
+  });
+
+  test('offline, "SUBMIT REQUEST" says within 5 s that the request is not sent yet; it reaches the database after a reload once the connection returns', async ({ browser }) => {
+    test.setTimeout(120_000);
+    // An account of its own: the other request test counts every request of its account.
+    const viewer = await newAccount(browser, 'notify-offline');
+    const context = await browser.newContext({ viewport: WIDE });
+    const page = await context.newPage();
+    await reachHome(page, viewer);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await topPage(page).getByText('Help & Support').click();
+    const help = topPage(page);
+    const title = `Offline request ${Date.now()}`;
+    await help.getByLabel('Movie/Series Name*').fill(title);
+    await context.setOffline(true);
+    await help.getByRole('button', { name: /SUBMIT REQUEST/ }).click();
+    await expect(page.getByRole('dialog').getByText('Not Sent Yet')).toBeVisible({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // The app comes back while the database still cannot be reached: what it was handed is gone
+    // with the page, so only the device's copy can still send the request.
+    await context.route(`${FIRESTORE_ORIGIN}/**`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByText("Who's Watching?")).toBeVisible({ timeout: 20_000 });
+    expect(await requestsOf(viewer.uid)).toEqual([]);
+    await context.unroute(`${FIRESTORE_ORIGIN}/**`);
+    const named = async () => (await requestsOf(viewer.uid)).filter((r) => r.fields.movieName?.stringValue === title);
+    await expect.poll(async () => (await named()).length, { timeout: 45_000 }).toBe(1);
+    expect((await named())[0]?.fields.status?.stringValue).toBe('pending');
     await context.close();
   });
 

@@ -66,6 +66,7 @@ export function PremiumHelpPage() {
   /** The answer the dialog shows: sent, or kept on the device until the connection returns. */
   const [answer, setAnswer] = useState<SubmitOutcome | null>(null);
   const shown = useRef(true);
+  const submitButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => { shown.current = false; };
@@ -155,7 +156,7 @@ export function PremiumHelpPage() {
           />
           {_currentUser === null ? <Typography sx={{ color: 'grey.400', fontSize: 13, mb: 1.5 }}>Sign in to send a request.</Typography> : null}
           <Button
-            type="submit" fullWidth variant="contained" disabled={busy || _currentUser === null} startIcon={submitting ? null : <SendIcon />}
+            ref={submitButton} type="submit" fullWidth variant="contained" disabled={busy || _currentUser === null} startIcon={submitting ? null : <SendIcon />}
             sx={{ bgcolor: PRIMARY_RED, py: 1.4, fontWeight: 700, borderRadius: 2 }}
           >
             {submitting ? <CircularProgress size={22} sx={{ color: 'white' }} aria-label="Sending" /> : 'SUBMIT REQUEST'}
@@ -168,7 +169,14 @@ export function PremiumHelpPage() {
         <ActionButton icon={<GroupIcon />} label="Join WhatsApp Group" color="#00796B" onClick={() => void _launchUrl(links.communityGroup)} />
         <ActionButton icon={<AnnouncementIcon />} label="Follow WhatsApp Channel" color="#303F9F" onClick={() => void _launchUrl(links.communityChannel)} />
       </Box>
-      <Dialog open={answer !== null} onClose={closeSent} slotProps={{ paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } } }}>
+      <Dialog
+        open={answer !== null} onClose={closeSent}
+        slotProps={{
+          paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } },
+          // The button lost the focus while it was off: it takes it back, so a remote has somewhere to go on.
+          transition: { onExited: () => submitButton.current?.focus() },
+        }}
+      >
         {answer === 'kept' ? (
           <>
             <DialogTitle>Not Sent Yet</DialogTitle>

@@ -62,7 +62,7 @@ const loadTitleReads = (): Promise<TitleReads> => import('./catalogue/notificati
  * it is relative: null for a scheme, a host, a backslash or a control character. A route
  * without its leading slash ("movie/<id>") is the same route.
  */
-export function pushLocation(route: string): string | null {
+function pushLocation(route: string): string | null {
   const text = route.trim();
   // eslint-disable-next-line no-control-regex
   if (text === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || text.startsWith('//') || /[\\\u0000-\u001f]/.test(text)) return null;

@@ -1,9 +1,23 @@
 // The app's push service worker: shows messages that arrive while no window of the app is in
-// the foreground, and reports an opened notification to the app (an open window gets a
-// message; a new window opens with the message's data in its address hash, read once).
-/* global self, console */
+// the foreground, unless the viewer switched notifications off, and reports an opened
+// notification to the app (an open window gets a message; a new window opens with the
+// message's data in its address hash, read once). The names below are those of the page's
+// side, src/platform/push/worker.ts.
+/* global self, console, caches */
 const OPENED_MESSAGE_KIND = 'kivora-notification-opened';
 const LAUNCH_HASH_PREFIX = '#kivora-notification=';
+const SWITCH_CACHE = 'kivora-push';
+const SWITCH_ENTRY = '/kivora-push/notifications-enabled';
+
+/** The switch as the page left it: only "false" silences; without an entry messages show. */
+async function notificationsEnabled() {
+  try {
+    const entry = await (await caches.open(SWITCH_CACHE)).match(SWITCH_ENTRY);
+    return !entry || (await entry.text()) !== 'false';
+  } catch {
+    return true;
+  }
+}
 
 self.addEventListener('push', (event) => {
   let payload = {};
@@ -20,6 +34,10 @@ self.addEventListener('push', (event) => {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
     // A focused window shows the message itself.
     if (windows.some((client) => client.focused)) return;
+    if (!(await notificationsEnabled())) {
+      console.log('Notifications are switched off: the message is not shown');
+      return;
+    }
     await self.registration.showNotification(notification.title || '', {
       body: notification.body,
       data: { messageId: id, data: payload.data || {} },

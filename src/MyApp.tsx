@@ -2,7 +2,7 @@
 // and the router-driven frame with its title, locale and dark theme.
 import { useEffect, useRef, useState } from 'react';
 import type { AuthService } from './services/AuthService';
-import type { NavigationContext, NotificationService } from './services/NotificationService';
+import type { NotificationService } from './services/NotificationService';
 import { AppRouter, buildEntry } from './router';
 import { RouterView } from './platform/router/RouterView';
 import { ConnectivityHandler } from './ConnectivityHandler';
@@ -41,14 +41,8 @@ function createFrame(props: MyAppProps): Frame {
   let navigatorReady = false;
   // Routes that arrive before the navigator is built (the launch route) wait for it.
   const waiting: string[] = [];
-  const deliver = (route: string) => {
-    const router = appRouter.router;
-    const context: NavigationContext = {
-      get location() { return router.location; },
-      go: (location, extra) => router.go(location, extra),
-    };
-    void props.notificationService.handleNavigation(context, route);
-  };
+  // The root navigator is the context: its location, its own route table and go.
+  const deliver = (route: string) => { void props.notificationService.handleNavigation(appRouter.router, route); };
   const subscription = props.notificationService.navigationStream.subscribe((route) => {
     if (navigatorReady) deliver(route);
     else waiting.push(route);

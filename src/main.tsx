@@ -9,6 +9,8 @@ import { initializeBackend } from './services/firebase';
 import { LocalStorageService } from './services/LocalStorageService';
 import { AuthService } from './services/AuthService';
 import { NotificationService } from './services/NotificationService';
+import { afterFirstScreen } from './platform/router/lazyPage';
+import { debugPrint } from './core/debugPrint';
 import { MyApp } from './MyApp';
 // The sign-in screen is where the router starts and where every signed-out viewer lands: the
 // entry carries it, so that it shows without a second round of requests after start-up.
@@ -22,6 +24,12 @@ export async function main(): Promise<void> {
   const authService = new AuthService();
   await authService.initialize();
   const notificationService = new NotificationService(authService);
+  // Content requests sent without a connection and not confirmed before the app last closed:
+  // sent from the device once their account is signed in (its code after the first screen).
+  void afterFirstScreen().then(() => import('./services/keptRequests')).then(
+    ({ followKeptRequests }) => followKeptRequests(authService),
+    (error: unknown) => debugPrint(`Kept content requests are not followed in this run: ${String(error)}`),
+  );
   createRoot(container).render(<MyApp authService={authService} notificationService={notificationService} />);
 }
 

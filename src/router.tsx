@@ -15,13 +15,6 @@ import { MovieDetailsOnlinePage, SeriesDetailsPage } from './widgets/titlePageBu
 
 export type { Router } from './platform/router/Router';
 
-/** What the notification service needs of the root navigator. */
-export interface NavigationContext {
-  readonly location: string;
-  go(location: string, extra?: unknown): void;
-  push(location: string, extra?: unknown): void;
-}
-
 export const SIGN_IN_PATHS: readonly string[] = ['/login', '/signup', '/verify-email', '/phone-verification'];
 
 export interface RedirectInputs {

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import { formatDuration } from '../widgets/player/formatDuration';
+import { ControlsLayer } from '../widgets/player/ControlsLayer';
 import { GestureLayer, inLeftHalf, levelAfterDrag, percentText } from '../widgets/player/GestureLayer';
 import { PlayerButton } from '../widgets/player/PlayerButton';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
@@ -19,10 +20,9 @@ import {
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
-/** Skip indicators and the level box go this long after they were last started. */
+/** Skip indicators and the level box go this long after they were last started, each on a timer of its own. */
 export const OVERLAY_MS = 700;
 const SKIP_SECONDS = 10;
-const FADE_MS = 300;
 
 type LevelIcon = 'volume' | 'brightness';
 
@@ -40,7 +40,9 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   const brightness = useRef(0.5);
   const [shownLevel, setShownLevel] = useState(0.5);
   const hideControlsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // One timer per kind of indicator: a level change does not put off the end of a skip's, nor the reverse.
+  const skipIndicatorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const levelBoxTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const playPauseButton = useRef<HTMLButtonElement>(null);
 
@@ -57,10 +59,10 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     }, HIDE_CONTROLS_MS);
   }, [cancelHideTimer, controller]);
 
-  const startOverlayTimer = useCallback((clear: () => void) => {
-    if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
-    overlayTimer.current = setTimeout(() => {
-      overlayTimer.current = null;
+  const startOverlayTimer = useCallback((timer: typeof skipIndicatorTimer, clear: () => void) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
       if (mounted.current) clear();
     }, OVERLAY_MS);
   }, []);
@@ -79,7 +81,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     return () => {
       mounted.current = false;
       cancelHideTimer();
-      if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
+      for (const timer of [skipIndicatorTimer, levelBoxTimer]) if (timer.current !== null) clearTimeout(timer.current);
     };
   }, [platform, startHideControlsTimer, cancelHideTimer]);
 
@@ -119,7 +121,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     if (!mounted.current) return;
     if (forward) setShowForwardOverlay(true);
     else setShowRewindOverlay(true);
-    startOverlayTimer(() => { setShowForwardOverlay(false); setShowRewindOverlay(false); });
+    startOverlayTimer(skipIndicatorTimer, () => { setShowForwardOverlay(false); setShowRewindOverlay(false); });
   };
 
   const updateVolume = (dy: number) => {
@@ -131,7 +133,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     setShownLevel(level);
     setOverlayIcon('volume');
     setOverlayText(percentText(level));
-    startOverlayTimer(() => setOverlayText(''));
+    startOverlayTimer(levelBoxTimer, () => setOverlayText(''));
   };
 
   const updateBrightness = async (dy: number) => {
@@ -145,7 +147,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     setShownLevel(level);
     setOverlayIcon('brightness');
     setOverlayText(percentText(level));
-    startOverlayTimer(() => setOverlayText(''));
+    startOverlayTimer(levelBoxTimer, () => setOverlayText(''));
   };
 
   const onCommand = (command: PlayerCommand) => {
@@ -170,45 +172,38 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
         onDoubleTap={(firstX) => skip(!inLeftHalf(firstX))}
         onVerticalDragUpdate={(x, dy) => { if (inLeftHalf(x)) void updateBrightness(dy).catch(() => {}); else updateVolume(dy); }}
       />
-      <div
-        data-testid="controls-layer"
-        data-visible={showControls}
-        style={{
-          position: 'absolute', inset: 0, pointerEvents: 'none', opacity: showControls ? 1 : 0,
-          transition: `opacity ${FADE_MS}ms`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), transparent)', pointerEvents: showControls ? 'auto' : 'none' }}>
+      <ControlsLayer visible={showControls} style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), transparent)' }}>
           <PlayerButton label="Back" size={28} onPress={() => router.pop()} onFocus={showControlsAndRestartTimer}>
             <ArrowBackIcon size={28} />
           </PlayerButton>
           <div style={{ fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 40 }}>
-          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+          <span>
             <PlayerButton label="Back 10 seconds" size={40} onPress={() => skip(false)} onFocus={showControlsAndRestartTimer}>
               <Replay10Icon size={40} />
             </PlayerButton>
           </span>
-          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+          <span>
             <PlayerButton ref={playPauseButton} label={value.playing ? 'Pause' : 'Play'} size={64} onPress={togglePlayPause} onFocus={showControlsAndRestartTimer}>
               {value.playing ? <PauseCircleIcon size={64} /> : <PlayCircleIcon size={64} />}
             </PlayerButton>
           </span>
-          <span style={{ pointerEvents: showControls ? 'auto' : 'none' }}>
+          <span>
             <PlayerButton label="Forward 10 seconds" size={40} onPress={() => skip(true)} onFocus={showControlsAndRestartTimer}>
               <Forward10Icon size={40} />
             </PlayerButton>
           </span>
         </div>
-        <div style={{ padding: '8px 16px 12px', background: 'linear-gradient(transparent, rgba(0,0,0,0.7))', pointerEvents: showControls ? 'auto' : 'none' }}>
+        <div style={{ padding: '8px 16px 12px', background: 'linear-gradient(transparent, rgba(0,0,0,0.7))' }}>
           <ProgressBar controller={controller} colors={{ played: '#E50914', buffered: 'rgba(158,158,158,0.8)', background: 'rgba(255,255,255,0.24)' }} onScrub={startHideControlsTimer} />
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
             <span data-testid="position">{formatDuration(value.position)}</span>
             <span data-testid="duration">{formatDuration(value.duration)}</span>
           </div>
         </div>
-      </div>
+      </ControlsLayer>
       {showRewindOverlay ? (
         <div data-testid="rewind-indicator" style={{ position: 'absolute', left: '12%', top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none', opacity: 0.85 }}>
           <Replay10Icon size={72} />

@@ -178,6 +178,27 @@ describe('CustomMoviePlayerControls', () => {
     expect(video.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
   });
 
+  // The level box and the skip indicator each go 700 ms after their own start.
+  it.each([
+    ['a drag, then a skip 400 ms later', ['drag', 'skip'], 'level-box', 'rewind-indicator'],
+    ['a skip, then a drag 400 ms later', ['skip', 'drag'], 'rewind-indicator', 'level-box'],
+  ])('%s: neither indicator stays past its time', async (_case, steps, first, second) => {
+    const { video } = await playing();
+    act(() => video.set({ position: 50 }));
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await act(async () => { await vi.advanceTimersByTimeAsync(400); });
+      if (step === 'drag') drag(900, 400, 330);
+      else { tap(100); tap(100); }
+    }
+    expect(screen.getByTestId(first)).toBeTruthy();
+    expect(screen.getByTestId(second)).toBeTruthy();
+    await act(async () => { await vi.advanceTimersByTimeAsync(300); });
+    expect(screen.queryByTestId(first)).toBeNull();
+    expect(screen.getByTestId(second)).toBeTruthy();
+    await act(async () => { await vi.advanceTimersByTimeAsync(400); });
+    expect(screen.queryByTestId(second)).toBeNull();
+  });
+
   it('the remote\'s media keys seek and pause; Back closes', async () => {
     const { video, router } = await playing();
     act(() => video.set({ position: 30 }));

@@ -34,16 +34,17 @@ export interface StatusStyle {
   Icon: (p: IconProps) => React.JSX.Element;
 }
 
-const STATUS_STYLES: Record<string, Omit<StatusStyle, 'label'> & { label: string }> = {
-  completed: { label: 'Available Now', color: '#66BB6A', Icon: CheckCircleIcon },
-  in_progress: { label: 'In Progress', color: '#42A5F5', Icon: SyncIcon },
-  pending: { label: 'Pending', color: '#FFA726', Icon: TimeLapseIcon },
-  rejected: { label: 'Unavailable', color: '#EF5350', Icon: CancelCircleIcon },
-};
+// A status is an operator's text: looked up in a Map, so "constructor" or "__proto__" is just unknown.
+const STATUS_STYLES: ReadonlyMap<string, StatusStyle> = new Map([
+  ['completed', { label: 'Available Now', color: '#66BB6A', Icon: CheckCircleIcon }],
+  ['in_progress', { label: 'In Progress', color: '#42A5F5', Icon: SyncIcon }],
+  ['pending', { label: 'Pending', color: '#FFA726', Icon: TimeLapseIcon }],
+  ['rejected', { label: 'Unavailable', color: '#EF5350', Icon: CancelCircleIcon }],
+]);
 
 /** The label, colour and icon of a status (any case); any other status shows as stored, in grey. */
 export function statusStyle(status: string): StatusStyle {
-  return STATUS_STYLES[status.toLowerCase()] ?? { label: status, color: '#BDBDBD', Icon: TimeLapseIcon };
+  return STATUS_STYLES.get(status.toLowerCase()) ?? { label: status, color: '#BDBDBD', Icon: TimeLapseIcon };
 }
 
 /** The relative time of a request: "Just now", minutes, hours, days, then the date after a week. */

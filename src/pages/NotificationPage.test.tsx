@@ -78,6 +78,9 @@ describe('time labels', () => {
     ['pending', 'Pending', '#FFA726'],
     ['REJECTED', 'Unavailable', '#EF5350'],
     ['Waiting for rights', 'Waiting for rights', '#BDBDBD'],
+    ['constructor', 'constructor', '#BDBDBD'],
+    ['__proto__', '__proto__', '#BDBDBD'],
+    ['toString', 'toString', '#BDBDBD'],
   ])('status %s shows %s', (status, label, color) => {
     expect(statusStyle(status)).toMatchObject({ label, color });
   });
@@ -128,8 +131,10 @@ describe('NotificationPage, My Requests', () => {
   it('follows the signed-in viewer\'s requests with their status', async () => {
     await openRequests();
     expect(watchers[0]?.uid).toBe('u1');
-    act(() => watchers[0]?.onData([request('a', 'pending')]));
+    act(() => watchers[0]?.onData([request('a', 'pending'), request('b', '__proto__')]));
     expect(await screen.findByText('Pending')).toBeTruthy();
+    // An operator's status that names a member of every object is just an unknown status.
+    expect(screen.getByText('__proto__')).toBeTruthy();
     act(() => watchers[0]?.onData([request('a', 'completed')]));
     expect(await screen.findByText('Available Now')).toBeTruthy();
     act(() => watchers[0]?.onData([]));

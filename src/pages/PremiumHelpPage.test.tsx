@@ -12,7 +12,7 @@ function signedOutAuth(): FakeAuth {
   return auth;
 }
 
-const requests = vi.hoisted(() => ({ submitRequest: vi.fn(async (_r: RequestModel) => {}) }));
+const requests = vi.hoisted(() => ({ submitRequest: vi.fn(async (_r: RequestModel): Promise<'sent' | 'kept'> => 'sent') }));
 vi.mock('../services/RequestService', () => requests);
 const launcher = vi.hoisted(() => ({ openExternal: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/urlLauncher', () => ({ urlLauncher: launcher }));
@@ -20,7 +20,7 @@ const settings = vi.hoisted(() => ({ supportEmail: null as string | null, suppor
 vi.mock('../services/SettingsService', () => ({ SettingsService: class { constructor() { return settings; } } }));
 
 beforeEach(() => {
-  requests.submitRequest.mockReset().mockResolvedValue();
+  requests.submitRequest.mockReset().mockResolvedValue('sent');
   settings.supportEmail = null;
   settings.supportPhone = null;
 });
@@ -44,26 +44,30 @@ describe('PremiumHelpPage request form', () => {
     expect(requests.submitRequest).not.toHaveBeenCalled();
   });
 
-  it('sends one pending request of the viewer, stays off while "Request Sent" is open, and OK resets the form', async () => {
+  it.each([
+    ['confirmed by the database', 'Request Sent', 'sent'],
+    ['not confirmed yet (no connection)', 'Not Sent Yet', 'kept'],
+  ] as const)('a request %s: one pending request of the viewer, off while "%s" is open, and OK resets the form', async (_case, title, outcome) => {
+    requests.submitRequest.mockResolvedValueOnce(outcome);
     renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer({ phoneNumber: '+254700000001' }) });
     expect((screen.getByLabelText('Contact (optional)') as HTMLInputElement).value).toBe('+254700000001');
     type('Movie/Series Name*', 'Heat');
     type('Details (season, language, etc.)', 'Season 2');
     type('Contact (optional)', 'me@example.com');
     submit();
-    expect(await screen.findByText('Request Sent')).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
     const sent = requests.submitRequest.mock.calls[0]?.[0];
     expect(sent).toMatchObject({ movieName: 'Heat', additionalNotes: 'Season 2', contactInfo: 'me@example.com', status: 'pending', userId: 'u1', updatedAt: null, season: null, episode: null });
     expect(screen.getByRole('button', { name: /SUBMIT REQUEST/, hidden: true }).hasAttribute('disabled')).toBe(true);
     fireEvent.click(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByText('Request Sent')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     expect((screen.getByLabelText('Movie/Series Name*') as HTMLInputElement).value).toBe('');
     expect((screen.getByLabelText('Contact (optional)') as HTMLInputElement).value).toBe('me@example.com');
     expect(requests.submitRequest).toHaveBeenCalledTimes(1);
   });
 
   it('a failed write shows "Submission failed" and keeps what was typed', async () => {
-    const write = deferred<void>();
+    const write = deferred<'sent' | 'kept'>();
     requests.submitRequest.mockReturnValueOnce(write.promise);
     renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     type('Movie/Series Name*', 'Heat');

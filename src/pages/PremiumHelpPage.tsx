@@ -10,7 +10,7 @@ import { LineIcon, type IconProps } from '../widgets/LineIcon';
 import { ArrowBackIcon, GroupIcon } from '../widgets/icons';
 import { links } from '../config';
 import { PENDING, RequestModel } from '../models/RequestModel';
-import { submitRequest } from '../services/RequestService';
+import { submitRequest, type SubmitOutcome } from '../services/RequestService';
 import { PRIMARY_RED } from '../theme';
 
 const ERROR_BACKGROUND = '#8B0000';
@@ -63,8 +63,10 @@ export function PremiumHelpPage() {
   const [contact, setContact] = useState(contactStart);
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [sentOpen, setSentOpen] = useState(false);
+  /** The answer the dialog shows: sent, or kept on the device until the connection returns. */
+  const [answer, setAnswer] = useState<SubmitOutcome | null>(null);
   const shown = useRef(true);
+  const submitButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => { shown.current = false; };
@@ -87,12 +89,12 @@ export function PremiumHelpPage() {
     setSubmitting(true);
     const sentContact = contact;
     try {
-      await submitRequest(new RequestModel({
+      const outcome = await submitRequest(new RequestModel({
         movieName: name, additionalNotes: details, contactInfo: sentContact, status: PENDING, createdAt: new Date(), userId: _currentUser.uid,
       }));
       if (!shown.current) return;
       setContactStart(sentContact);
-      setSentOpen(true);
+      setAnswer(outcome);
     } catch {
       _showError('Submission failed');
     } finally {
@@ -101,7 +103,7 @@ export function PremiumHelpPage() {
   };
 
   const closeSent = () => {
-    setSentOpen(false);
+    setAnswer(null);
     setName('');
     setDetails('');
     setContact(contactStart);
@@ -128,7 +130,7 @@ export function PremiumHelpPage() {
 
   const fieldSx = { mb: 2, '& .MuiOutlinedInput-root': { bgcolor: '#1A1A1A', borderRadius: 2 } } as const;
   // One request is sent once: the button stays off while the "Request Sent" dialog is open.
-  const busy = submitting || sentOpen;
+  const busy = submitting || answer !== null;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'black', color: 'white' }}>
       <AppBar position="sticky" elevation={0}>
@@ -154,7 +156,7 @@ export function PremiumHelpPage() {
           />
           {_currentUser === null ? <Typography sx={{ color: 'grey.400', fontSize: 13, mb: 1.5 }}>Sign in to send a request.</Typography> : null}
           <Button
-            type="submit" fullWidth variant="contained" disabled={busy || _currentUser === null} startIcon={submitting ? null : <SendIcon />}
+            ref={submitButton} type="submit" fullWidth variant="contained" disabled={busy || _currentUser === null} startIcon={submitting ? null : <SendIcon />}
             sx={{ bgcolor: PRIMARY_RED, py: 1.4, fontWeight: 700, borderRadius: 2 }}
           >
             {submitting ? <CircularProgress size={22} sx={{ color: 'white' }} aria-label="Sending" /> : 'SUBMIT REQUEST'}
@@ -167,9 +169,25 @@ export function PremiumHelpPage() {
         <ActionButton icon={<GroupIcon />} label="Join WhatsApp Group" color="#00796B" onClick={() => void _launchUrl(links.communityGroup)} />
         <ActionButton icon={<AnnouncementIcon />} label="Follow WhatsApp Channel" color="#303F9F" onClick={() => void _launchUrl(links.communityChannel)} />
       </Box>
-      <Dialog open={sentOpen} onClose={closeSent} slotProps={{ paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } } }}>
-        <DialogTitle>Request Sent</DialogTitle>
-        <DialogContent><Typography>We&apos;ll notify you when available</Typography></DialogContent>
+      <Dialog
+        open={answer !== null} onClose={closeSent}
+        slotProps={{
+          paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } },
+          // The button lost the focus while it was off: it takes it back, so a remote has somewhere to go on.
+          transition: { onExited: () => submitButton.current?.focus() },
+        }}
+      >
+        {answer === 'kept' ? (
+          <>
+            <DialogTitle>Not Sent Yet</DialogTitle>
+            <DialogContent><Typography>No connection: your request is kept on this device and will be sent when the connection returns.</Typography></DialogContent>
+          </>
+        ) : (
+          <>
+            <DialogTitle>Request Sent</DialogTitle>
+            <DialogContent><Typography>We&apos;ll notify you when available</Typography></DialogContent>
+          </>
+        )}
         <DialogActions><Button onClick={closeSent} autoFocus sx={{ color: PRIMARY_RED, fontWeight: 600 }}>OK</Button></DialogActions>
       </Dialog>
     </Box>

@@ -36,7 +36,9 @@ afterEach(() => { vi.unstubAllGlobals(); });
 
 async function platformWith(window: object) {
   vi.stubGlobal('window', { location: { hostname: '127.0.0.1' }, ...window });
-  return { ...(await import('./push')), ...(await import('./localNotifications')) };
+  const { platformPushMessaging } = await import('./push');
+  const pushMessaging = platformPushMessaging(() => { throw new Error('no backend app in this test'); });
+  return { pushMessaging, ...(await import('./localNotifications')) };
 }
 
 describe('the Android forms of push messaging and local notifications', () => {

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject, type R
 import { debugPrint } from '../core/debugPrint';
 import type { Episode } from '../models/Episode';
 import { formatDuration } from '../widgets/player/formatDuration';
+import { ControlsLayer } from '../widgets/player/ControlsLayer';
 import { GestureLayer, inLeftHalf, levelAfterDrag } from '../widgets/player/GestureLayer';
 import { PlayerButton } from '../widgets/player/PlayerButton';
 import type { PlayerPlatform } from '../widgets/player/PlayerPlatform';
@@ -240,7 +241,6 @@ export interface EpisodePlayerControlsProps {
 export function EpisodePlayerControls({ overlay, controller, episode, hasPrevious, hasNext, onPrevious, onNext, onExit }: EpisodePlayerControlsProps) {
   const value = useVideoValue(controller);
   const focus = overlay.showControlsAndRestartTimer;
-  const live = overlay.showControls ? 'auto' : 'none';
   return (
     <>
       <GestureLayer
@@ -251,18 +251,14 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
         onVerticalDragEnd={overlay.onVerticalDragEnd}
       />
       {value.initialized ? (
-        <div
-          data-testid="controls-layer"
-          data-visible={overlay.showControls}
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: overlay.showControls ? 1 : 0, transition: 'opacity 300ms', color: '#fff', fontFamily: 'Poppins, sans-serif' }}
-        >
+        <ControlsLayer visible={overlay.showControls} style={{ color: '#fff', fontFamily: 'Poppins, sans-serif' }}>
           <style>{'@keyframes kivora-skip-fade{from{opacity:1}to{opacity:0}}'}</style>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 100, background: 'linear-gradient(rgba(0,0,0,0.7), transparent)' }} />
-          <div style={{ position: 'absolute', left: 8, right: 8, top: 4, display: 'flex', alignItems: 'center', gap: 8, pointerEvents: live }}>
+          <div style={{ position: 'absolute', left: 8, right: 8, top: 4, display: 'flex', alignItems: 'center', gap: 8 }}>
             <PlayerButton label="Back" size={28} onPress={onExit} onFocus={focus}><ArrowBackIcon size={28} /></PlayerButton>
             <div style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episodeHeading(episode)}</div>
           </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', pointerEvents: live }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
             <span style={{ color: hasPrevious ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.24)' }}>
               <PlayerButton label="Previous episode" size={40} disabled={!hasPrevious} onPress={onPrevious} onFocus={focus}><SkipPreviousIcon size={40} /></PlayerButton>
             </span>
@@ -288,7 +284,7 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
             </div>
           ) : null}
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(transparent, rgba(0,0,0,0.7))' }} />
-          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 8, pointerEvents: live }}>
+          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 8 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
               <span data-testid="position">{formatDuration(value.position)}</span>
               <span data-testid="duration">{formatDuration(value.duration)}</span>
@@ -297,7 +293,7 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
               <ProgressBar controller={controller} colors={{ played: '#FF5252', buffered: 'rgba(255,255,255,0.38)', background: 'rgba(255,255,255,0.24)' }} />
             </div>
           </div>
-        </div>
+        </ControlsLayer>
       ) : null}
       <LevelPill side="left" visible={overlay.showBrightnessOverlay} level={overlay.brightness} testId="brightness-pill">
         <BrightnessIcon size={28} />
@@ -318,7 +314,7 @@ function LevelPill({ side, visible, level, testId, children }: { side: 'left' | 
         position: 'absolute', top: '50%', [side]: visible ? 16 : -80, transform: 'translateY(-50%)', width: 50, height: 180,
         borderRadius: 25, background: 'rgba(0,0,0,0.6)', padding: '12px 0', boxSizing: 'border-box', color: '#fff',
         display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, opacity: visible ? 1 : 0,
-        pointerEvents: visible ? 'auto' : 'none', transition: `opacity 200ms, ${side} 200ms ease-out`,
+        pointerEvents: 'none', transition: `opacity 200ms, ${side} 200ms ease-out`,
       }}
     >
       {children}

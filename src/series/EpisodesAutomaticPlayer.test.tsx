@@ -226,6 +226,30 @@ describe('episode player controls', () => {
     expect(screen.getByTestId('volume-pill').dataset.visible).toBe('false');
   });
 
+  // The pill and the skip text each go on their own time (700 ms after the drag, 800 ms after the skip).
+  it.each([
+    ['a drag, then a skip 400 ms later', ['drag', 'skip'], 700, 1_200],
+    ['a skip, then a drag 400 ms later', ['skip', 'drag'], 1_100, 800],
+  ])('%s: neither stays on screen past its time', async (_case, steps, pillGoneAt, textGoneAt) => {
+    await open([episode(1)]);
+    act(() => platform.videos[0].set({ position: 50 }));
+    const target = screen.getByTestId('gesture-layer');
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await act(async () => { await vi.advanceTimersByTimeAsync(400); });
+      if (step === 'drag') dragMoves(target, [[800, 500], [800, 480], [800, 430]]);
+      else { touch(100); touch(100); }
+    }
+    const pillShown = () => screen.getByTestId('volume-pill').dataset.visible === 'true';
+    const textShown = () => screen.queryByTestId('skip-text') !== null;
+    const at = async (ms: number) => { await act(async () => { await vi.advanceTimersByTimeAsync(ms - 400); }); };
+    const [early, late] = [Math.min(pillGoneAt, textGoneAt), Math.max(pillGoneAt, textGoneAt)];
+    expect([pillShown(), textShown()]).toEqual([true, true]);
+    await at(early);
+    expect([pillShown(), textShown()]).toEqual([pillGoneAt > early, textGoneAt > early]);
+    await act(async () => { await vi.advanceTimersByTimeAsync(late - early); });
+    expect([pillShown(), textShown()]).toEqual([false, false]);
+  });
+
   it('a drag that starts left and crosses right changes the volume from then on; the brightness pill stays shown', async () => {
     await open([episode(1)]);
     await flush();

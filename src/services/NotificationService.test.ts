@@ -5,9 +5,10 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { PushMessage, PushMessaging } from '../platform/push';
 import type { LocalNotifications, LocalNotificationSettings } from '../platform/localNotifications';
 import { ROUTES } from '../router';
+import { Router } from '../platform/router/Router';
 import { movie, series } from '../testing';
 import {
-  allowedPushRoute, HIGH_IMPORTANCE_CHANNEL, NotificationService, PUSH_ROUTE_TEMPLATES, type NavigationContext, type TitleReads,
+  HIGH_IMPORTANCE_CHANNEL, NotificationService, type NavigationContext, type TitleReads,
 } from './NotificationService';
 
 class FakeAccount extends ChangeNotifier {
@@ -26,6 +27,7 @@ function fakeMessaging() {
     fetchToken: vi.fn(async () => true),
     subscribeToTopic: vi.fn(async (_topic: string) => {}),
     unsubscribeFromTopic: vi.fn(async (_topic: string) => {}),
+    showBackgroundMessages: vi.fn(async (_shown: boolean) => {}),
     onTokenRefresh: vi.fn((listener: () => void) => { listeners.refresh.push(listener); }),
     onMessage: vi.fn((listener: (m: PushMessage) => void) => { listeners.message.push(listener); }),
     onMessageOpenedApp: vi.fn((listener: (m: PushMessage) => void) => { listeners.opened.push(listener); }),
@@ -64,13 +66,11 @@ function setUp({ signedIn = true } = {}) {
   return { account, messaging, local, reads, prefs, service, routes };
 }
 
-/** A router stand-in whose location follows its go calls. */
+/** The app's own router over its route table, starting at `location`, with go watched. */
 function fakeContext(location: string) {
-  const context = {
-    location,
-    go: vi.fn((next: string, _extra?: unknown) => { context.location = next; }),
-  } satisfies NavigationContext;
-  return context;
+  const router = new Router({ routes: ROUTES, redirect: () => null, initialLocation: location, useBrowserHistory: false });
+  const go = vi.spyOn(router, 'go');
+  return Object.assign(router satisfies NavigationContext, { go });
 }
 
 const message = (data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage => ({ messageId: 'id-1', notification, data });
@@ -83,30 +83,29 @@ beforeEach(() => {
 });
 afterEach(() => setDebugPrintSink(null));
 
-describe('allowedPushRoute', () => {
+describe('routes of push messages', () => {
+  // Only routes of the router's own table open, every path parameter passing the record-id check.
   it.each([
-    ['/movie/m1', '/movie/m1'],
-    ['movie/m1', '/movie/m1'],
-    ['/series/s1', '/series/s1'],
     ['/notifications', '/notifications'],
     ['/themes/t%201', '/themes/t%201'],
     ['/movies-genre/Sci-Fi', '/movies-genre/Sci-Fi'],
-    ['/edit-profile?uid=x', '/edit-profile?uid=x'],
-    ['https://evil.example/movie/m1', null],
-    ['//evil.example/home', null],
-    ['javascript:alert(1)', null],
-    ['/movie/m1/extra', null],
-    ['/movie/', null],
-    ['/movie/%2e%2e', null],
-    ['/admin', null],
-    ['/home\\x', null],
-    ['', null],
-  ])('%s -> %s', (route, expected) => {
-    expect(allowedPushRoute(route)).toBe(expected);
-  });
-
-  it('allows exactly the templates of the route table', () => {
-    expect([...PUSH_ROUTE_TEMPLATES].sort()).toEqual(ROUTES.map((r) => r.path).sort());
+    ['/edit-profile?uid=x#top', '/edit-profile?uid=x'],
+    ['settings', '/settings'],
+    ['https://evil.example/movie/m1', '/notifications'],
+    ['//evil.example/home', '/notifications'],
+    ['javascript:alert(1)', '/notifications'],
+    ['/movie/m1/extra', '/notifications'],
+    ['/movie/', '/notifications'],
+    ['/movie/%2e%2e', '/notifications'],
+    ['/themes/a%2Fb', '/notifications'],
+    ['/themes/%E0%A4%A', '/notifications'],
+    ['/admin', '/notifications'],
+    ['/home\\x', '/notifications'],
+  ])('%s opens %s', async (route, expected) => {
+    const { service } = setUp();
+    const context = fakeContext('/home');
+    await service.handleNavigation(context, route);
+    expect(context.go.mock.calls).toEqual([[expected]]);
   });
 });
 
@@ -150,7 +149,7 @@ describe('NotificationService.handleNavigation', () => {
     const context = fakeContext('/settings');
     await service.handleNavigation(context, '/movie/m1');
     expect(context.go).toHaveBeenCalledWith('/home');
-    const broken = { get location(): string { throw new Error('no router'); }, go: vi.fn() };
+    const broken = { get location(): string { throw new Error('no router'); }, matchRoute: () => null, go: vi.fn() };
     await service.handleNavigation(broken, '/settings');
     expect(broken.go).toHaveBeenCalledWith('/home');
     expect(log.filter((line) => line.startsWith('Error handling navigation from notification: '))).toHaveLength(2);
@@ -238,14 +237,31 @@ describe('NotificationService foreground messages', () => {
     expect(local.port.show).not.toHaveBeenCalled();
   });
 
-  it('the switch is stored; off leaves the topic and on joins it again', async () => {
-    const { service, messaging, prefs } = setUp();
+  it('the switch is stored; off silences the background display and leaves the topic, on undoes both', async () => {
+    const { service, messaging, prefs, account } = setUp();
     await service.init();
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true]]);
     await service.setNotificationsEnabled(false);
     expect(await prefs.getBool('notifications_enabled')).toBe(false);
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true], [false]]);
     expect(messaging.port.unsubscribeFromTopic).toHaveBeenCalledWith('new_content');
     messaging.port.subscribeToTopic.mockClear();
     await service.setNotificationsEnabled(true);
     expect(messaging.port.subscribeToTopic).toHaveBeenCalledWith('new_content');
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[true], [false], [true]]);
+    // A sign-out clears the stored switch; the background display follows it at the notification.
+    await service.setNotificationsEnabled(false);
+    await prefs.clear();
+    account.currentUserModel = null;
+    account.notifyListeners();
+    await settle();
+    expect(messaging.port.showBackgroundMessages.mock.calls.at(-1)).toEqual([true]);
+  });
+
+  it('a stored switch that is off reaches the background display at start', async () => {
+    const { service, messaging, prefs } = setUp();
+    await prefs.setBool('notifications_enabled', false);
+    await service.init();
+    expect(messaging.port.showBackgroundMessages.mock.calls).toEqual([[false]]);
   });
 });

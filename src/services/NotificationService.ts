@@ -3,7 +3,8 @@
 // every opened notification to the frame, which hands it back to handleNavigation.
 import { Broadcast, type Stream } from '../core/Stream';
 import { debugPrint, urlForLog } from '../core/debugPrint';
-import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
+import { platformPushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
+import { initializeBackend } from './firebase';
 import { localNotifications as platformLocalNotifications, type LocalNotification, type LocalNotifications } from '../platform/localNotifications';
 import { preferences as platformPreferences, type Preferences } from '../platform/preferences';
 import { recordIdProblem } from '../models/recordId';
@@ -25,20 +26,13 @@ export const HIGH_IMPORTANCE_CHANNEL = {
 } as const;
 
 /**
- * The routes a push message may open: the templates of the app's route table. A ":name"
- * segment stands for one non-empty segment that is usable as a document id.
+ * The root navigator as the service sees it: the current location (path and query), the
+ * router's own matcher over its route table, and go. The router itself is one.
  */
-export const PUSH_ROUTE_TEMPLATES: readonly string[] = [
-  '/login', '/signup', '/verify-email', '/edit-profile', '/phone-verification', '/phone-linking-entry',
-  '/phone-linking', '/pin-entry', '/profile-selection/:uid', '/home', '/movies-coming-soon',
-  '/movies-genre/:genre', '/movie/:movieId', '/new-releases', '/movies-online', '/series-coming-soon',
-  '/series-genre/:genre', '/series/:seriesId', '/watch-series', '/settings', '/help', '/notifications',
-  '/themes/:themeId', '/profile', '/downloads',
-];
-
-/** The router as the service sees it: the current location (path and query) and go. */
 export interface NavigationContext {
   readonly location: string;
+  /** The path parameters of the table's route that `location` opens; null outside the table. */
+  matchRoute(location: string): Readonly<Record<string, string>> | null;
   go(location: string, extra?: unknown): void;
 }
 
@@ -63,40 +57,29 @@ export interface NotificationServiceDeps {
 
 const loadTitleReads = (): Promise<TitleReads> => import('./catalogue/notificationReads');
 
-function decodedSegment(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
-
-function matchesTemplate(segments: readonly string[], template: string): boolean {
-  const parts = template.split('/').slice(1);
-  if (parts.length !== segments.length) return false;
-  return parts.every((part, i) => {
-    const segment = segments[i] ?? '';
-    if (!part.startsWith(':')) return part === segment;
-    const decoded = decodedSegment(segment);
-    return decoded !== null && recordIdProblem(decoded) === null;
-  });
-}
-
 /**
- * The route of a push message in the app's own form ("/" path, then the query), when it is a
- * relative route of the route table; null for anything else (a scheme, a host, another path).
- * A route without its leading slash ("movie/<id>") is the same route.
+ * The route of a push message as a location inside the app ("/" path, then the query), when
+ * it is relative: null for a scheme, a host, a backslash or a control character. A route
+ * without its leading slash ("movie/<id>") is the same route.
  */
-export function allowedPushRoute(route: string): string | null {
+function pushLocation(route: string): string | null {
   const text = route.trim();
   // eslint-disable-next-line no-control-regex
   if (text === '' || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || text.startsWith('//') || /[\\\u0000-\u001f]/.test(text)) return null;
-  const queryAt = text.search(/[?#]/);
-  const path = queryAt < 0 ? text : text.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : text.slice(queryAt).split('#')[0] ?? '';
-  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (!PUSH_ROUTE_TEMPLATES.some((template) => matchesTemplate(segments, template))) return null;
-  return `/${segments.join('/')}${query}`;
+  const withoutFragment = text.split('#')[0] ?? '';
+  return withoutFragment.startsWith('/') ? withoutFragment : `/${withoutFragment}`;
+}
+
+/**
+ * The location a push message may open: a route of the router's table whose every path
+ * parameter passes the record-id check; null for anything else.
+ */
+function allowedPushRoute(context: NavigationContext, route: string): string | null {
+  const location = pushLocation(route);
+  if (location === null) return null;
+  const params = context.matchRoute(location);
+  if (params === null || Object.values(params).some((value) => recordIdProblem(value) !== null)) return null;
+  return location;
 }
 
 /** A new number for each shown notification (31 bits, as the platforms take it). */
@@ -136,10 +119,12 @@ export class NotificationService {
   /** Whether a token came back in this run; the token itself never leaves the messaging port. */
   private hasToken = false;
   private shownCount = 0;
+  /** The switch as last handed to the background display; null before the first time. */
+  private backgroundShown: boolean | null = null;
 
   constructor(authService: NotificationAccount, deps: NotificationServiceDeps = {}) {
     this.authService = authService;
-    this._messaging = deps.messaging ?? pushMessaging;
+    this._messaging = deps.messaging ?? platformPushMessaging(initializeBackend);
     this._localNotifications = deps.localNotifications ?? platformLocalNotifications;
     this.reads = deps.reads ?? loadTitleReads;
     this.prefs = deps.preferences ?? platformPreferences;
@@ -157,17 +142,24 @@ export class NotificationService {
   async init(): Promise<void> {
     await this.step('the permission request', () => this._requestPermissions());
     await this.step('the local notifications', () => this._initLocalNotifications());
+    await this.step('the background display', () => this.applyBackgroundDisplay());
     if (this.authService.currentUserModel !== null) await this.step('the token', () => this._initToken());
     this.authService.addListener(() => {
+      // A sign-out clears the stored switch, which then reads as on again.
+      this.applyBackgroundDisplay().catch((error: unknown) => debugPrint(`Error applying the notification setting: ${String(error)}`));
       if (this.authService.currentUserModel === null) return;
       this._initToken().catch((error: unknown) => debugPrint(`Error setting up the notification token: ${String(error)}`));
     });
     await this.step('the message handlers', () => this._setupMessageHandlers());
   }
 
-  /** The settings page's switch: stored, and the topic left while off and joined again when on. */
+  /**
+   * The settings page's switch: stored; while off, foreground messages are not shown, the
+   * background ones neither (the browser's service worker reads it), and the topic is left.
+   */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
     await this.prefs().setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+    await this.applyBackgroundDisplay();
     if (this.hasToken && this.authService.currentUserModel !== null) await this.applyTopic();
   }
 
@@ -186,7 +178,7 @@ export class NotificationService {
     try {
       const location = context.location;
       if (location === route) return;
-      const allowed = allowedPushRoute(route);
+      const allowed = allowedPushRoute(context, route);
       if (allowed === null) {
         debugPrint(`Route from notification outside the route table: ${urlForLog(route)}`);
         if (location !== NOTIFICATIONS_ROUTE) context.go(NOTIFICATIONS_ROUTE);
@@ -248,6 +240,19 @@ export class NotificationService {
       this.hasToken = true;
       this.applyTopic().catch((error: unknown) => debugPrint(`Error subscribing to ${NEW_CONTENT_TOPIC}: ${String(error)}`));
     });
+  }
+
+  /** Hands the stored switch to the background display, when it changed since it was last handed. */
+  private async applyBackgroundDisplay(): Promise<void> {
+    const enabled = await this.notificationsEnabled();
+    if (enabled === this.backgroundShown) return;
+    this.backgroundShown = enabled;
+    try {
+      await this._messaging.showBackgroundMessages(enabled);
+    } catch (error) {
+      this.backgroundShown = null;
+      throw error;
+    }
   }
 
   /** Joins the topic while notifications are enabled, leaves it while they are off. */

@@ -1,11 +1,13 @@
 // Notifications end to end: messages injected into the emulator build's messaging port open the
-// right page, the New & Updated tab lists the titles the seed created in the last hours, and a
-// content request travels from "/help" to "My Requests", changes status live and is deleted.
-import { expect, test, type Page } from '@playwright/test';
+// right page, a push delivered to the service worker shows only while "Enable Notifications" is
+// on, the New & Updated tab lists the titles the seed created in the last hours, and a content
+// request travels from "/help" to "My Requests", changes status live and is deleted.
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { newAccount, reachHome, topPage, WIDE } from './catalogue-support';
-import type { Account } from './profiles-support';
+import { pickProfile, type Account } from './profiles-support';
 
-const FIRESTORE_DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
+const FIRESTORE_ORIGIN = 'http://127.0.0.1:8080';
+const FIRESTORE_DOCUMENTS = `${FIRESTORE_ORIGIN}/v1/projects/demo-kivora/databases/(default)/documents`;
 const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /** Delivers a message to the app as the messaging port of the emulator build receives one. */
@@ -15,6 +17,46 @@ async function deliver(page: Page, kind: 'opened' | 'foreground', data: Record<s
     channel.postMessage({ kind, message: { messageId: 'e2e', notification: null, data } });
     channel.close();
   }, { kind, data });
+}
+
+/** Turns "Enable Notifications" on the settings page, and waits until the service worker can read it. */
+async function setSwitch(page: Page, on: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const toggle = topPage(page).getByRole('switch', { name: 'Enable Notifications' });
+  await expect(toggle).toBeChecked({ checked: !on });
+  await toggle.click();
+  await expect(toggle).toBeChecked({ checked: on });
+  const worker = page.context().serviceWorkers().at(-1);
+  await expect.poll(async () => worker?.evaluate(async () => {
+    const entry = await caches.match('/kivora-push/notifications-enabled');
+    return entry ? entry.text() : null;
+  })).toBe(String(on));
+}
+
+/** A push to the app's service worker, in the form the messaging service sends. */
+async function push(cdp: CDPSession, registrationId: string, title: string): Promise<void> {
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: 'http://127.0.0.1:4173', registrationId,
+    data: JSON.stringify({ fcmMessageId: title, notification: { title, body: 'New on Kivora' }, data: { route: '/notifications' } }),
+  });
+}
+
+/** Closes the app's page and waits until its worker no longer counts it among its windows. */
+async function closeLastWindow(page: Page): Promise<void> {
+  const worker = page.context().serviceWorkers().at(-1);
+  await page.close();
+  await expect.poll(async () => worker?.evaluate(async () => {
+    const { clients } = globalThis as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } };
+    return (await clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+  })).toBe(0);
+}
+
+async function shownTitles(context: BrowserContext): Promise<string[]> {
+  const worker = context.serviceWorkers().at(-1);
+  return worker ? worker.evaluate(async () => {
+    const { registration } = globalThis as unknown as { registration: ServiceWorkerRegistration };
+    return (await registration.getNotifications()).map((n) => n.title);
+  }) : [];
 }
 
 async function requestsOf(uid: string): Promise<{ name: string; fields: Record<string, { stringValue?: string }> }[]> {
@@ -66,6 +108,68 @@ test.describe('notifications', () => {
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('kivora.push.launch'))).toBeNull();
     await expect(page).toHaveURL(/\/login$/);
+    await context.close();
+  });
+
+  test('a background message shows nothing while "Enable Notifications" is off, and shows once it is on again', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const context = await browser.newContext({ viewport: WIDE, permissions: ['notifications'] });
+    // The DevTools protocol delivers a push to the worker from a page of its own, outside the app.
+    const outside = await context.newPage();
+    const cdp = await context.newCDPSession(outside);
+    const registrations: string[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+      for (const r of updated) if (!r.isDeleted) registrations.push(r.registrationId);
+    });
+    await cdp.send('ServiceWorker.enable');
+
+    let page = await context.newPage();
+    await reachHome(page, account);
+    await setSwitch(page, false);
+    // Background means no window of the app is open (an open one shows messages itself).
+    await closeLastWindow(page);
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    await push(cdp, registrations[0] ?? '', 'Sent while off');
+
+    page = await context.newPage();
+    await page.goto('/');
+    await pickProfile(page, 'Admin');
+    await setSwitch(page, true);
+    await closeLastWindow(page);
+    await push(cdp, registrations[0] ?? '', 'Sent while on');
+    // Pushes are handled in order: once the second shows, the first has had its turn.
+    await expect.poll(() => shownTitles(context)).toEqual(['Sent while on']);
+    await context.close();
+  });
+
+  test('offline, "SUBMIT REQUEST" says within 5 s that the request is not sent yet; it reaches the database after a reload once the connection returns', async ({ browser }) => {
+    test.setTimeout(120_000);
+    // An account of its own: the other request test counts every request of its account.
+    const viewer = await newAccount(browser, 'notify-offline');
+    const context = await browser.newContext({ viewport: WIDE });
+    const page = await context.newPage();
+    await reachHome(page, viewer);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await topPage(page).getByText('Help & Support').click();
+    const help = topPage(page);
+    const title = `Offline request ${Date.now()}`;
+    await help.getByLabel('Movie/Series Name*').fill(title);
+    await context.setOffline(true);
+    await help.getByRole('button', { name: /SUBMIT REQUEST/ }).click();
+    await expect(page.getByRole('dialog').getByText('Not Sent Yet')).toBeVisible({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // The app comes back while the database still cannot be reached: what it was handed is gone
+    // with the page, so only the device's copy can still send the request.
+    await context.route(`${FIRESTORE_ORIGIN}/**`, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByText("Who's Watching?")).toBeVisible({ timeout: 20_000 });
+    expect(await requestsOf(viewer.uid)).toEqual([]);
+    await context.unroute(`${FIRESTORE_ORIGIN}/**`);
+    const named = async () => (await requestsOf(viewer.uid)).filter((r) => r.fields.movieName?.stringValue === title);
+    await expect.poll(async () => (await named()).length, { timeout: 45_000 }).toBe(1);
+    expect((await named())[0]?.fields.status?.stringValue).toBe('pending');
     await context.close();
   });
 

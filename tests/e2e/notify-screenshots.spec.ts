@@ -1,4 +1,4 @@
-// Screenshots of the notifications, support and settings pages, narrow and wide, for
+// Screenshots of the notifications, support (also with a request not sent yet) and settings pages, narrow and wide, for
 // docs/screenshots/ (run with KIVORA_SCREENSHOTS=1; skipped otherwise).
 import { expect, test } from '@playwright/test';
 import { NARROW, newAccount, reachHome, topPage, WIDE } from './catalogue-support';
@@ -35,6 +35,16 @@ test('the notifications, support and settings pages, narrow and wide', async ({ 
     await expect(topPage(page).getByTestId('request-card')).toHaveCount(1);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `docs/screenshots/notifications-requests-${size}.png` });
+
+    // Last, since the context closes offline: a request kept on the device, not sent yet.
+    await page.goBack();
+    await topPage(page).getByText('Help & Support', { exact: true }).click();
+    await context.setOffline(true);
+    await topPage(page).getByLabel('Movie/Series Name*').fill('The Long Winter');
+    await topPage(page).getByRole('button', { name: /SUBMIT REQUEST/ }).click();
+    await expect(page.getByRole('dialog').getByText('Not Sent Yet')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `docs/screenshots/help-not-sent-${size}.png` });
     await context.close();
   }
 });

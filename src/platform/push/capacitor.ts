@@ -24,6 +24,8 @@ export const capacitorPushMessaging = {
   fetchToken: async () => (await FirebaseMessaging.getToken()).token !== '',
   subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
   unsubscribeFromTopic: (topic) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
+  // The plugin shows background messages itself: leaving the topic is what silences them.
+  showBackgroundMessages: async () => {},
   onTokenRefresh: (listener) => { void FirebaseMessaging.addListener('tokenReceived', () => listener()); },
   onMessage: (listener) => {
     void FirebaseMessaging.addListener('notificationReceived', (event) => listener(messageOf(event.notification)));

@@ -2,7 +2,10 @@
 // exists: the device "has" a token, topics are accepted, and messages are delivered through
 // a broadcast channel (foreground or opened) and a launch message kept in session storage,
 // so that the demo and the end-to-end tests can drive every road of an opened notification.
+// Where the viewer allowed notifications, the app's service worker is registered as in a
+// browser, so that a push delivered to it (the DevTools protocol can) shows as a background one.
 import { dataMap, type PushMessage, type PushMessaging } from './types';
+import { onWorkerOpened, registerWorker, setWorkerShows, takeLaunchMessage } from './worker';
 
 export const EMULATOR_PUSH_CHANNEL = 'kivora-push';
 export const EMULATOR_LAUNCH_KEY = 'kivora.push.launch';
@@ -30,15 +33,22 @@ function listen(kind: string, listener: (message: PushMessage) => void): void {
 
 export const emulatorPushMessaging = {
   requestPermission: async () => 'authorized',
-  fetchToken: async () => true,
+  fetchToken: async () => {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && 'serviceWorker' in navigator) await registerWorker();
+    return true;
+  },
   subscribeToTopic: async () => {},
   unsubscribeFromTopic: async () => {},
+  showBackgroundMessages: setWorkerShows,
   onTokenRefresh: () => {},
   onMessage: (listener) => listen('foreground', listener),
-  onMessageOpenedApp: (listener) => listen('opened', listener),
+  onMessageOpenedApp: (listener) => {
+    listen('opened', listener);
+    onWorkerOpened(listener);
+  },
   getInitialMessage: async () => {
     const text = sessionStorage.getItem(EMULATOR_LAUNCH_KEY);
-    if (text === null) return null;
+    if (text === null) return takeLaunchMessage();
     sessionStorage.removeItem(EMULATOR_LAUNCH_KEY);
     try {
       return messageOf(JSON.parse(text) as Delivery['message']);

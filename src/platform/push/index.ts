@@ -1,34 +1,43 @@
-// The push messaging of this platform, chosen once. The Android form brings the Capacitor
-// messaging plugin: it is fetched at its first use, so that a browser never loads it.
+// The push messaging of this platform, its kind fixed by the platform. The Android form (the
+// Capacitor messaging plugin) and the browser form (the web SDK, reached through the backend
+// app that the caller hands in) are fetched at their first use, so that the first screen carries
+// neither and a browser never loads the plugin; the emulators' stand-in is small and comes with it.
+import type { FirebaseApp } from 'firebase/app';
 import { debugPrint } from '../../core/debugPrint';
 import { isNativeApp } from '../runtime';
 import { useEmulators } from '../../config';
-import { browserPushMessaging } from './browser';
 import { emulatorPushMessaging } from './emulator';
 import type { PushMessaging } from './types';
 
 export type { AuthorizationStatus, PushMessage, PushMessaging, PushNotification } from './types';
 
-const load = async () => (await import('./capacitor')).capacitorPushMessaging;
-
-/** The Android form, loaded at the first call; listeners are added once it is here. */
-function capacitorOnFirstUse(): PushMessaging {
-  const later = (add: (port: PushMessaging) => void) => {
-    load().then(add, (error: unknown) => debugPrint(`The push messaging could not be loaded: ${String(error)}`));
+/** A form of the messaging loaded at its first call; listeners are added once it is here. */
+function loadedOnFirstUse(load: () => Promise<PushMessaging>): PushMessaging {
+  let loading: Promise<PushMessaging> | null = null;
+  const port = () => {
+    loading ??= load().catch((error: unknown) => { loading = null; throw error; });
+    return loading;
+  };
+  const later = (add: (loaded: PushMessaging) => void) => {
+    port().then(add, (error: unknown) => debugPrint(`The push messaging could not be loaded: ${String(error)}`));
   };
   return {
-    requestPermission: async () => (await load()).requestPermission(),
-    fetchToken: async () => (await load()).fetchToken(),
-    subscribeToTopic: async (topic) => (await load()).subscribeToTopic(topic),
-    unsubscribeFromTopic: async (topic) => (await load()).unsubscribeFromTopic(topic),
-    onTokenRefresh: (listener) => later((port) => port.onTokenRefresh(listener)),
-    onMessage: (listener) => later((port) => port.onMessage(listener)),
-    onMessageOpenedApp: (listener) => later((port) => port.onMessageOpenedApp(listener)),
-    getInitialMessage: async () => (await load()).getInitialMessage(),
-    setBackgroundMessageHandler: (handler) => later((port) => port.setBackgroundMessageHandler(handler)),
+    requestPermission: async () => (await port()).requestPermission(),
+    fetchToken: async () => (await port()).fetchToken(),
+    subscribeToTopic: async (topic) => (await port()).subscribeToTopic(topic),
+    unsubscribeFromTopic: async (topic) => (await port()).unsubscribeFromTopic(topic),
+    showBackgroundMessages: async (shown) => (await port()).showBackgroundMessages(shown),
+    onTokenRefresh: (listener) => later((loaded) => loaded.onTokenRefresh(listener)),
+    onMessage: (listener) => later((loaded) => loaded.onMessage(listener)),
+    onMessageOpenedApp: (listener) => later((loaded) => loaded.onMessageOpenedApp(listener)),
+    getInitialMessage: async () => (await port()).getInitialMessage(),
+    setBackgroundMessageHandler: (handler) => later((loaded) => loaded.setBackgroundMessageHandler(handler)),
   };
 }
 
-export const pushMessaging: PushMessaging = isNativeApp
-  ? capacitorOnFirstUse()
-  : useEmulators ? emulatorPushMessaging : browserPushMessaging;
+/** The push messaging of this platform, over the backend app `backend` gives. */
+export function platformPushMessaging(backend: () => FirebaseApp): PushMessaging {
+  if (isNativeApp) return loadedOnFirstUse(async () => (await import('./capacitor')).capacitorPushMessaging);
+  if (useEmulators) return emulatorPushMessaging;
+  return loadedOnFirstUse(async () => (await import('./browser')).browserPushMessaging(backend));
+}

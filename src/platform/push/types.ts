@@ -29,6 +29,11 @@ export interface PushMessaging {
   fetchToken(): Promise<boolean>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * Whether the messages that arrive while the app is in the background are shown: the
+   * browser's service worker reads it; on Android leaving the topic silences them.
+   */
+  showBackgroundMessages(shown: boolean): Promise<void>;
   /** Runs `listener` on every token refresh (the new token stays inside the SDK). */
   onTokenRefresh(listener: () => void): void;
   /** Messages that arrive while the app is in the foreground. */

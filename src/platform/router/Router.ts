@@ -177,6 +177,14 @@ export class Router {
     return top.kind === 'page' ? top.location : top.match.location;
   }
 
+  /**
+   * The path parameters (percent escapes removed) of the route of the table that `location`
+   * opens, before any redirect; null when no route of the table matches it.
+   */
+  matchRoute(location: string): Readonly<Record<string, string>> | null {
+    return this.routeOf(location)?.params ?? null;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -368,16 +376,23 @@ export class Router {
       }
       location = target;
     }
-    const { path } = splitLocation(location);
-    for (const route of this.routes) {
-      const params = matchTemplate(route.path, path);
-      if (params !== null) {
-        const key = this.key();
-        return { kind: 'route', key, match: this.matchOf(key, location, params, extra), route };
-      }
+    const found = this.routeOf(location);
+    if (found !== null) {
+      const key = this.key();
+      return { kind: 'route', key, match: this.matchOf(key, location, found.params, extra), route: found.route };
     }
     const key = this.key();
     return { kind: 'notFound', key, match: this.matchOf(key, location, {}, extra) };
+  }
+
+  /** The first route of the table whose template matches the location's path, with its parameters. */
+  private routeOf(location: string): { route: RouteDefinition; params: Record<string, string> } | null {
+    const { path } = splitLocation(location);
+    for (const route of this.routes) {
+      const params = matchTemplate(route.path, path);
+      if (params !== null) return { route, params };
+    }
+    return null;
   }
 
   private matchOf(pageKey: string, location: string, params: Record<string, string>, extra: unknown): RouteMatch {

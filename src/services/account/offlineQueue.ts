@@ -12,7 +12,7 @@ import { textForm } from '../../core/errors';
 import { UserProfile } from '../../models/UserProfile';
 import type { Preferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/memory';
-import { preferencesOver } from '../../platform/preferences/types';
+import { localStoragePreferences } from '../../platform/preferences/browser';
 import { SessionInfo } from '../SessionInfo';
 import { isRecord } from './context';
 import { PreferenceKeys } from './preferenceKeys';
@@ -57,21 +57,7 @@ function entryId(text: string): string | null {
 /** Browser and WebView: localStorage under its own prefix; elsewhere (Node) memory. */
 export function defaultOfflineProfileStore(): Preferences {
   if (typeof window === 'undefined' || !window.localStorage) return memoryPreferences();
-  const storage = window.localStorage;
-  const prefix = 'kivora.offlineProfiles.';
-  return preferencesOver({
-    get: async (key) => storage.getItem(prefix + key),
-    set: async (key, value) => storage.setItem(prefix + key, value),
-    remove: async (key) => storage.removeItem(prefix + key),
-    keys: async () => {
-      const keys: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const k = storage.key(i);
-        if (k !== null && k.startsWith(prefix)) keys.push(k.slice(prefix.length));
-      }
-      return keys;
-    },
-  });
+  return localStoragePreferences(window.localStorage, 'kivora.offlineProfiles.');
 }
 
 export class OfflineProfileQueue {

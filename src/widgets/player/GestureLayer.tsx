@@ -29,6 +29,8 @@ export function GestureLayer(handlers: GestureHandlers) {
   useEffect(() => () => { if (pendingTap.current) clearTimeout(pendingTap.current.timer); }, []);
 
   const down = (e: ReactPointerEvent) => {
+    // The rest of the press comes here, also where it passes over the controls above the layer.
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastY: e.clientY, dragging: false, cancelled: false };
   };
   const move = (e: ReactPointerEvent) => {

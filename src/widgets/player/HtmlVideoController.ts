@@ -1,8 +1,12 @@
 // The video controller of the browser and the Android web view: an HTML video element. A
 // stream plays from its address; a downloaded file from the private file system, through an
 // object address of the file itself (no copy in memory).
+import { isOnlineReport, type Connectivity } from '../../platform/connectivity';
 import { clampPosition, UNINITIALIZED, type VideoController, type VideoValue } from './VideoController';
 import type { PlayableSource } from './videoSource';
+
+/** Why a stream did not open while the device reports no connection (the element only says "format"). */
+export const NO_CONNECTION = 'No internet connection';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'The video load was aborted',
@@ -34,7 +38,7 @@ export class HtmlVideoController implements VideoController {
   private disposed = false;
   private readonly update = () => this.refresh();
 
-  constructor(private readonly source: PlayableSource) {
+  constructor(private readonly source: PlayableSource, private readonly connectivity?: Pick<Connectivity, 'check'>) {
     this.video = document.createElement('video');
     this.video.playsInline = true;
     this.video.preload = 'auto';
@@ -62,7 +66,15 @@ export class HtmlVideoController implements VideoController {
       const fail = () => {
         cleanup();
         const code = this.video.error?.code ?? 0;
-        reject(new Error(MEDIA_ERRORS[code] ?? 'The video could not be opened'));
+        const reason = MEDIA_ERRORS[code] ?? 'The video could not be opened';
+        if (this.source.kind !== 'network' || this.connectivity === undefined) {
+          reject(new Error(reason));
+          return;
+        }
+        this.connectivity.check().then(
+          (kinds) => reject(new Error(isOnlineReport(kinds) ? reason : NO_CONNECTION)),
+          () => reject(new Error(reason)),
+        );
       };
       const cleanup = () => {
         this.video.removeEventListener('loadedmetadata', done);

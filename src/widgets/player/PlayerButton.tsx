@@ -1,6 +1,8 @@
 // A round icon button of the players' controls: shows a light highlight while focused and
-// tells the player when it gains the focus (which brings the controls back).
+// tells the player when it gains the focus (which brings the controls back). It takes the
+// pointer only while its controls layer shows (ControlsLayer).
 import { forwardRef, type ReactNode } from 'react';
+import { POINTER_TARGET } from './ControlsLayer';
 
 export interface PlayerButtonProps {
   label: string;
@@ -20,13 +22,13 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
       type="button"
       aria-label={label}
       disabled={disabled}
-      className="kivora-player-button"
+      className={`kivora-player-button ${POINTER_TARGET}`}
       onClick={(e) => { e.stopPropagation(); onPress(); }}
       onFocus={onFocus}
       style={{
         width: size + 16, height: size + 16, padding: 8, border: 0, borderRadius: '50%', background: 'transparent',
         color: 'inherit', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
-        cursor: disabled ? 'default' : 'pointer', pointerEvents: 'auto', outline: 'none',
+        cursor: disabled ? 'default' : 'pointer', outline: 'none',
       }}
     >
       {children}

@@ -3,6 +3,7 @@
 // brightness, media volume, the device's features, file checks and the YouTube player.
 import { createContext, useContext, type ReactNode } from 'react';
 import { appBrightness, type AppBrightness } from '../../platform/brightness';
+import { connectivity } from '../../platform/connectivity';
 import { deviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
 import { documentsDirectory, fileSystem } from '../../platform/fs';
 import { screenOrientation, type ScreenOrientationPort } from '../../platform/orientation';
@@ -29,7 +30,7 @@ export interface PlayerPlatform {
 }
 
 export const defaultPlayerPlatform: PlayerPlatform = {
-  createVideo: (source) => new HtmlVideoController(source),
+  createVideo: (source) => new HtmlVideoController(source, connectivity),
   wakeLock,
   orientation: screenOrientation,
   systemUi,

@@ -1,6 +1,7 @@
 // The video's progress bar: played, buffered and the rest; a press or drag on it seeks. It
 // takes no focus, so the remote's arrows move between the buttons around it.
 import { useRef, type PointerEvent } from 'react';
+import { POINTER_TARGET } from './ControlsLayer';
 import type { VideoController } from './VideoController';
 import { useVideoValue } from './useVideoValue';
 
@@ -26,6 +27,7 @@ export function ProgressBar({ controller, colors, onScrub }: { controller: Video
     <div
       ref={bar}
       data-testid="progress-bar"
+      className={POINTER_TARGET}
       role="presentation"
       onPointerDown={(e) => { dragging.current = true; (e.target as Element).setPointerCapture?.(e.pointerId); seekAt(e); e.stopPropagation(); }}
       onPointerMove={(e) => { if (dragging.current) seekAt(e); }}

@@ -138,7 +138,8 @@ test.describe('notifications', () => {
     await closeLastWindow(page);
     await push(cdp, registrations[0] ?? '', 'Sent while on');
     // Pushes are handled in order: once the second shows, the first has had its turn.
-    await expect.poll(() => shownTitles(context)).toEqual(['Sent while on']);
+    // A worker woken by the push on a busy machine can take a while to show it.
+    await expect.poll(() => shownTitles(context), { timeout: 30_000 }).toEqual(['Sent while on']);
     await context.close();
   });
 

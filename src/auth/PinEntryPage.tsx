@@ -14,6 +14,7 @@ import { avatarTransitionName } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from '../widgets/account/profileService';
 import { PRIMARY_RED } from '../theme';
 import { PIN_LENGTH } from '../services/account/pinDigest';
+import { useMounted } from '../widgets/useMounted';
 
 /** Above this width the page lays itself out in a row and the keys take remote focus. */
 const SHAKE_MS = 400;
@@ -123,14 +124,9 @@ export function PinEntryPage({ session }: { session: SessionInfo }) {
   const [error, setError] = useState('');
   const pinRef = useRef('');
   const verifying = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const shake = useShake();
   const name = session.name ?? 'Profile';
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
 
   const setEntered = (next: string) => {
     pinRef.current = next;

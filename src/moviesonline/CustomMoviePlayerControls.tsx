@@ -16,6 +16,7 @@ import { useVideoValue } from '../widgets/player/useVideoValue';
 import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
 } from '../widgets/player/playerIcons';
+import { useMounted } from '../widgets/useMounted';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
@@ -41,7 +42,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   const [shownLevel, setShownLevel] = useState(0.5);
   const hideControlsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const playPauseButton = useRef<HTMLButtonElement>(null);
 
   const cancelHideTimer = useCallback(() => {
@@ -55,7 +56,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       hideControlsTimer.current = null;
       if (mounted.current && controller.value.playing) setShowControls(false);
     }, HIDE_CONTROLS_MS);
-  }, [cancelHideTimer, controller]);
+  }, [cancelHideTimer, controller, mounted]);
 
   const startOverlayTimer = useCallback((clear: () => void) => {
     if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
@@ -63,10 +64,9 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       overlayTimer.current = null;
       if (mounted.current) clear();
     }, OVERLAY_MS);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         volume.current = await platform.volume.current();
@@ -77,7 +77,6 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     })();
     startHideControlsTimer();
     return () => {
-      mounted.current = false;
       cancelHideTimer();
       if (overlayTimer.current !== null) clearTimeout(overlayTimer.current);
     };
@@ -87,7 +86,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     if (!mounted.current) return;
     setShowControls(true);
     startHideControlsTimer();
-  }, [startHideControlsTimer]);
+  }, [startHideControlsTimer, mounted]);
 
   const toggleControlsVisibility = () => {
     const next = !showControls;

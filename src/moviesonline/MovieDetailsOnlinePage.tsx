@@ -1,6 +1,6 @@
 // The page of one movie: trailer, facts, description, cast and "More Like This", with
 // "Watch Now" and "Download" fixed at the bottom. The player is fetched when it is opened.
-import { lazy, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, useContext, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
@@ -18,6 +18,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { movieDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
+import { useMounted } from '../widgets/useMounted';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -49,11 +50,10 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   const [isDownloading, setIsDownloading] = useState(false);
   const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
   const [moreLikeThisMovies, setMoreLikeThisMovies] = useState<Movie[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const handleExit = useTitleExit(trailer);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const movies = await moviesLikeThis(movie);
@@ -63,8 +63,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
         debugPrint(`Error fetching similar movies: ${String(error)}`);
       }
     })();
-    return () => { mounted.current = false; };
-  }, [movie]);
+  }, [movie, mounted]);
 
   const handleWatchNow = () => {
     if ((scope?.authService.currentUserModel ?? null) === null) {

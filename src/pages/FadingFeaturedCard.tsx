@@ -15,6 +15,7 @@ import { ErrorIcon, FilmIcon, PlayIcon, TvIcon } from '../widgets/icons';
 import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';
+import { useMounted } from '../widgets/useMounted';
 
 /** Time between two automatic advances. */
 export const ADVANCE_INTERVAL_MS = 8_000;
@@ -203,7 +204,8 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
   const [transitioning, setTransitioning] = useState(false);
   const pageView = useRef<HTMLDivElement>(null);
   // What the timers read when they fire.
-  const live = useRef({ shown: true, index: 0, transitioning: false, count: items.length, screenWidth });
+  const mounted = useMounted();
+  const live = useRef({ index: 0, transitioning: false, count: items.length, screenWidth });
   live.current.index = currentIndex;
   live.current.transitioning = transitioning;
   live.current.count = items.length;
@@ -249,12 +251,12 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
     setTransitioning(true);
     fadeTimer.current = setTimeout(() => {
       fadeTimer.current = null;
-      if (!live.current.shown) return;
+      if (!mounted.current) return;
       live.current.transitioning = false;
       setIndex(next);
       setTransitioning(false);
     }, TRANSITION_MS);
-  }, [setIndex]);
+  }, [setIndex, mounted]);
 
   const startTimer = useCallback(() => {
     if (advanceTimer.current !== null) clearInterval(advanceTimer.current);
@@ -262,19 +264,16 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
     if (live.current.count < 2) return;
     advanceTimer.current = setInterval(() => {
       const state = live.current;
-      if (!state.shown || state.count === 0) return;
+      if (!mounted.current || state.count === 0) return;
       const next = (state.index + 1) % state.count;
       if (isWideScreen(state.screenWidth)) animateToPage(next, TRANSITION_MS);
       else triggerFadeAnimation(next);
     }, ADVANCE_INTERVAL_MS);
-  }, [animateToPage, triggerFadeAnimation]);
+  }, [animateToPage, triggerFadeAnimation, mounted]);
 
   useEffect(() => {
-    const state = live.current;
-    state.shown = true;
     startTimer();
     return () => {
-      state.shown = false;
       if (advanceTimer.current !== null) clearInterval(advanceTimer.current);
       if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
       if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);

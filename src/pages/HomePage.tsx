@@ -25,6 +25,7 @@ import { showSearch } from './CustomSearchDelegate';
 import { DownloadsTabsPage } from './DownloadsTabsPage';
 import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';
+import { useMounted } from '../widgets/useMounted';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
 export const SHELL_LIST_LIMIT = 50;
@@ -200,7 +201,7 @@ export function HomePage() {
   const [bottomBarVisible, setBottomBarVisible] = useState(true);
   const [fadeRun, setFadeRun] = useState(1);
   const fadeBox = useRef<HTMLDivElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const tab = navState.currentIndex;
   const signedIn = authService.currentUserModel !== null;
   const badge = useActiveDownloadCount(movieDownloads, seriesDownloads);
@@ -210,7 +211,6 @@ export function HomePage() {
   live.current = { wide, tab, bottomBarVisible };
 
   useEffect(() => {
-    shown.current = true;
     const _handleScroll = () => {
       const state = live.current;
       if (state.wide || state.tab !== 0) return;
@@ -220,7 +220,6 @@ export function HomePage() {
     };
     scrollController.addListener(_handleScroll);
     return () => {
-      shown.current = false;
       scrollController.removeListener(_handleScroll);
       scrollController.dispose();
     };
@@ -247,7 +246,7 @@ export function HomePage() {
     if (signedIn) return;
     const frame = requestAnimationFrame(() => { if (shown.current) router.go('/login'); });
     return () => cancelAnimationFrame(frame);
-  }, [signedIn, router]);
+  }, [signedIn, router, shown]);
 
   const attachFade = useCallback((element: HTMLDivElement | null) => { fadeBox.current = element; }, []);
 

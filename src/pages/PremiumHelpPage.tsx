@@ -1,6 +1,6 @@
 // The support page: the content-request form, and quick links to the support chat, the
 // support e-mail address and the community group and channel.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
@@ -12,6 +12,7 @@ import { links } from '../config';
 import { PENDING, RequestModel } from '../models/RequestModel';
 import { submitRequest } from '../services/RequestService';
 import { PRIMARY_RED } from '../theme';
+import { useMounted } from '../widgets/useMounted';
 
 const ERROR_BACKGROUND = '#8B0000';
 const SendIcon = (p: IconProps) => <LineIcon {...p}><path d="M3 11l18-8-8 18-2-8-8-2z" /></LineIcon>;
@@ -64,11 +65,7 @@ export function PremiumHelpPage() {
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [sentOpen, setSentOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const _showError = (message: string) => {
     if (handle.mounted) handle.showSnackBar(message, { backgroundColor: ERROR_BACKGROUND });

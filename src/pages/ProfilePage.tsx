@@ -17,6 +17,7 @@ import {
   PhotoLibraryIcon, SettingsIcon,
 } from '../widgets/icons';
 import type { ProfileScreensService } from '../widgets/account/profileService';
+import { useMounted } from '../widgets/useMounted';
 
 const PICTURE_RADIUS = 48;
 const SUCCESS_GREEN = '#1B5E20';
@@ -59,11 +60,7 @@ function PasswordDialog({ authService, onClose, onError, onSuccess }: {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const update = async () => {
     if (next !== confirm) {

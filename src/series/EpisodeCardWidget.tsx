@@ -19,6 +19,7 @@ import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useScreenHandle } from '../widgets/snackBars';
 import { useScreenWidth } from '../widgets/useScreenWidth';
 import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
+import { useMounted } from '../widgets/useMounted';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
@@ -161,19 +162,14 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   const [file, setFile] = useState<FileState>(UNCHECKED);
   const fileRef = useRef(file);
   fileRef.current = file;
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const checkToken = useRef(0);
   const episodeRef = useRef(episode);
   episodeRef.current = episode;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
-
   const showMessage = useCallback((message: string, durationMs?: number) => {
     if (mounted.current) handle.showSnackBar(message, { ...MESSAGE, durationMs });
-  }, [handle]);
+  }, [handle, mounted]);
 
   /** Whether the episode's file is on the device; a file the service names but that is gone takes its record with it. */
   const checkDownloadStatus = useCallback(async () => {
@@ -194,7 +190,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
       if (!mounted.current || token !== checkToken.current) return;
       setFile({ checked: true, isDownloaded: false, localFilePath: null });
     }
-  }, [service, platform]);
+  }, [service, platform, mounted]);
 
   // The file check runs when the card is made and again for an episode with another id.
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, SkipNextIcon,
   SkipPreviousIcon, VolumeIcon,
 } from '../widgets/player/playerIcons';
+import { type MountedFlag } from '../widgets/useMounted';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -60,7 +61,7 @@ export interface EpisodeOverlay {
 export function useEpisodeOverlay(
   platform: PlayerPlatform,
   controller: MutableRefObject<VideoController | null>,
-  mounted: MutableRefObject<boolean>,
+  mounted: MountedFlag,
 ): EpisodeOverlay {
   const [showControls, setShowControls] = useState(true);
   const [skipOverlayText, setSkipOverlayText] = useState('');

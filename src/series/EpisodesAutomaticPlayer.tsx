@@ -11,6 +11,7 @@ import type { Episode } from '../models/Episode';
 import { LEANBACK_FEATURE } from '../platform/deviceInfo/types';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
+import { useMounted } from '../widgets/useMounted';
 import { PlayerShell } from '../widgets/player/PlayerShell';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useFullScreenPlayer } from '../widgets/player/useFullScreenPlayer';
@@ -49,7 +50,7 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   const platform = usePlayerPlatform();
   const router = useRouter();
   const screen = useScreenHandle();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const isTv = useRef(false);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const currentIndexRef = useRef(initialIndex);
@@ -158,7 +159,6 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   };
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const features = await platform.deviceInfo.systemFeatures();
@@ -169,7 +169,6 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
     })();
     void initializePlayerForIndex(initialIndex);
     return () => {
-      mounted.current = false;
       if (failureTimer.current !== null) clearTimeout(failureTimer.current);
       void releaseCurrent();
     };

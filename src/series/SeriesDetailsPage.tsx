@@ -24,6 +24,7 @@ import { seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import { EpisodeCardWidget } from './EpisodeCardWidget';
+import { useMounted } from '../widgets/useMounted';
 
 /** Above this width the series page uses its large layout. */
 export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
@@ -153,10 +154,9 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   const [selectedSeasonIndex, setSelectedSeasonIndex] = useState(0);
   const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
   const [moreLikeThisSeries, setMoreLikeThisSeries] = useState<Series[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const found = await seriesLikeThis(series);
@@ -165,8 +165,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
         debugPrint(`Error fetching similar series: ${String(error)}`);
       }
     })();
-    return () => { mounted.current = false; };
-  }, [series]);
+  }, [series, mounted]);
 
   const large = width > LARGE_LAYOUT_MIN_EXCLUSIVE;
   const contentWidth = large ? Math.min(width - 96, 1200) : width - 32;

@@ -20,6 +20,7 @@ import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { links } from '../config';
 import { PRIMARY_RED } from '../theme';
+import { useMounted } from '../widgets/useMounted';
 
 const ERROR_BACKGROUND = '#8B0000';
 const LINK_ERROR_MS = 4_000;
@@ -111,17 +112,16 @@ export function SettingsPage() {
   const [hasAdminPin, setHasAdminPin] = useState<boolean | null>(null);
   const [rebuild, setRebuild] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const signedOutAtStart = useRef(user === null);
 
   useEffect(() => {
-    shown.current = true;
     let live = true;
     _loadInitialSettings().then(
       (value) => { if (live) { setLoad({ status: 'done', value }); setNotificationsOn(value.notificationsEnabled); } },
       (error: unknown) => { debugPrint(`Error loading settings: ${String(error)}`); if (live) setLoad({ status: 'failed' }); },
     );
-    return () => { live = false; shown.current = false; };
+    return () => { live = false; };
   }, []);
 
   useEffect(() => {

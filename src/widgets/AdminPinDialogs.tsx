@@ -1,13 +1,14 @@
 // The two dialogs of the account's admin PIN: setting or changing it, and resetting it with
 // the account password. Both work only online, check their fields in a fixed order, report
 // every outcome in a snack bar and close themselves after success.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
 import { PRIMARY_RED } from '../theme';
 import type { ProfileScreensService } from './account/profileService';
 import { PIN_LENGTH } from '../services/account/pinDigest';
+import { useMounted } from './useMounted';
 
 const SUCCESS_GREEN = '#2E7D32';
 const DIALOG_BACKGROUND = '#1E1E1E';
@@ -19,15 +20,6 @@ export function isValidAdminPin(pin: string): boolean {
 }
 
 type AdminPinOperations = Pick<ProfileScreensService, 'checkConnectivity' | 'setAdminPin' | 'updateAdminPin' | 'resetAdminPin'>;
-
-function useDialogMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
-  return mounted;
-}
 
 function useMessages() {
   const handle = useScreenHandle();
@@ -95,7 +87,7 @@ export function UpdateAdminPinDialog({ authService, isSetting, accountPassword =
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useDialogMounted();
+  const mounted = useMounted();
   const messages = useMessages();
   const verb = isSetting ? 'set' : 'update';
 
@@ -156,7 +148,7 @@ export function ResetAdminPinDialog({ authService, onClose }: ResetAdminPinDialo
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useDialogMounted();
+  const mounted = useMounted();
   const messages = useMessages();
 
   const _resetAdminPin = async () => {

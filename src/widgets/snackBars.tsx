@@ -3,6 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenHandle, SnackBarOptions } from '../core/ScreenHandle';
 import type { QueuedSnackBar } from './SnackBarView';
+import { useMounted } from './useMounted';
 
 // The snack bar's look is fetched once the first screen is up, so that screen loads less.
 type View = typeof import('./SnackBarView').SnackBarView;
@@ -132,13 +133,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 /** A handle of the calling screen: it shows snack bars and knows whether the screen is shown. */
 export function useScreenHandle(): ScreenHandle {
   const show = useContext(SnackBarContext);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
+  const mounted = useMounted();
   return useMemo<ScreenHandle>(() => ({
     get mounted() { return mounted.current; },
     showSnackBar: (message, options) => show(message, options),
-  }), [show]);
+  }), [show, mounted]);
 }

@@ -3,7 +3,7 @@
 // the activate key held) starts the selection of whole series to delete. The lists pass
 // through the file check first, which removes the record of a completed episode whose file
 // is gone.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { map } from 'rxjs';
 import { useRouter } from '../../platform/router/RouterView';
@@ -15,6 +15,7 @@ import { useStream } from '../../widgets/useStream';
 import { verifiedDownloadsStream } from './seriesDownloads';
 import { EmptyDownloadsState, SeriesDownloadsList } from './SeriesDownloadsList';
 import { SeriesDownloadsPage } from './SeriesDownloadsPage';
+import { useMounted } from '../../widgets/useMounted';
 
 const FONT = 'Poppins, sans-serif';
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
@@ -33,11 +34,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   const [isSelectionMode, setIsSelectionMode] = useState(false);
   const [selectedSeries, setSelectedSeries] = useState<ReadonlySet<string>>(new Set());
   const [dialog, confirm] = useConfirmDialog();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const exitSelectionMode = () => {
     setIsSelectionMode(false);

@@ -1,6 +1,6 @@
 // One movie download in the Movies tab: poster, title, the status line, the control of its
 // status, the options sheet of a tap, and playback of the downloaded file.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { debugPrint } from '../../core/debugPrint';
 import { textForm } from '../../core/errors';
@@ -13,6 +13,7 @@ import { FocusableCard } from '../../widgets/FocusableCard';
 import { BrokenImageIcon, CloseIcon, DeleteIcon, PauseIcon, PlayCircleFilledIcon, PlayIcon, RefreshIcon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScreenHandle } from '../../widgets/snackBars';
+import { useMounted } from '../../widgets/useMounted';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -129,11 +130,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
   const screen = useScreenHandle();
   const file = useFileCheck(service, download);
   const [overlay, setOverlay] = useState<Overlay>('none');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const _playMovie = async () => {
     let path: string | null;

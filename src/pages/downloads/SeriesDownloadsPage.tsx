@@ -2,7 +2,7 @@
 // card, "Pause All" and "Resume All", a selection of episodes to delete, and a tap that plays
 // the tapped episode's season in the episode player. The page closes itself once the series
 // has no record left.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { Observable } from 'rxjs';
 import { textForm } from '../../core/errors';
@@ -19,6 +19,7 @@ import { useStream } from '../../widgets/useStream';
 import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
+import { useMounted } from '../../widgets/useMounted';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
@@ -96,11 +97,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   const [isSelectionMode, setIsSelectionMode] = useState(false);
   const [selectedEpisodeIds, setSelectedEpisodeIds] = useState<ReadonlySet<string>>(new Set());
   const [dialog, confirm] = useConfirmDialog();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
   // What is on the device plays without a connection: the player's code is fetched with the page.
   useEffect(() => { loadPlayer().catch(() => undefined); }, []);
   const list = state.status === 'data' ? state.value : [];

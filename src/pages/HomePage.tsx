@@ -13,7 +13,7 @@ import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useNavState, useScope, useSettled } from '../scope';
+import { useAuthService, useNavState, useScope } from '../scope';
 import { PRIMARY_RED } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
@@ -26,6 +26,7 @@ import { DownloadsTabsPage } from './DownloadsTabsPage';
 import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';
 import { useMounted } from '../widgets/useMounted';
+import { settledValue, useFuture } from '../widgets/useFuture';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
 export const SHELL_LIST_LIMIT = 50;
@@ -190,8 +191,8 @@ export function HomePage() {
   const navState = useNavState();
   const scope = useScope();
   // The badge counts the downloads once the services' code is here.
-  const movieDownloads = useSettled(scope.movieDownloadService);
-  const seriesDownloads = useSettled(scope.seriesDownloadService);
+  const movieDownloads = settledValue(useFuture(scope.movieDownloadService));
+  const seriesDownloads = settledValue(useFuture(scope.seriesDownloadService));
   const router = useRouter();
   const isTop = useIsTopPage();
   const screenWidth = useScreenWidth();

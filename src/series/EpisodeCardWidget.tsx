@@ -10,7 +10,7 @@ import { textForm } from '../core/errors';
 import { DownloadItem } from '../models/DownloadItem';
 import type { Episode } from '../models/Episode';
 import { useRouter } from '../platform/router/RouterView';
-import { ScopeContext, useSettled } from '../scope';
+import { ScopeContext } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { useConfirmDialog } from '../widgets/ConfirmDialog';
 import { FocusableCard } from '../widgets/FocusableCard';
@@ -20,6 +20,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { useScreenWidth } from '../widgets/useScreenWidth';
 import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { useMounted } from '../widgets/useMounted';
+import { settledValue, useFuture } from '../widgets/useFuture';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
@@ -152,7 +153,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   const scope = useContext(ScopeContext);
   // The service's code arrives at first use; until then the card shows no download state.
   const servicePromise = scope?.seriesDownloadService ?? NO_SERVICE;
-  const service = useSettled(servicePromise) ?? undefined;
+  const service = settledValue(useFuture(servicePromise)) ?? undefined;
   const platform = usePlayerPlatform();
   const handle = useScreenHandle();
   const width = useScreenWidth();

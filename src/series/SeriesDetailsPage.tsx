@@ -11,7 +11,7 @@ import type { Episode } from '../models/Episode';
 import type { Season, Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
 import { seriesLikeThis } from '../services/catalogue/moreLikeThis';
-import { useScope, useSettled } from '../scope';
+import { useScope } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { useConfirmDialog } from '../widgets/ConfirmDialog';
 import { ArrowBackIcon, DownloadOfflineIcon, PersonIcon, DeleteIcon, TvIcon } from '../widgets/icons';
@@ -25,6 +25,7 @@ import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/T
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import { EpisodeCardWidget } from './EpisodeCardWidget';
 import { useMounted } from '../widgets/useMounted';
+import { settledValue, useFuture } from '../widgets/useFuture';
 
 /** Above this width the series page uses its large layout. */
 export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
@@ -72,7 +73,7 @@ function seasonRecords(season: Season, records: readonly DownloadItem[]): { epis
 /** The full-width button under the season chips: download the season, or delete its downloads, live from the records. */
 export function SeasonDownloadButton({ season }: { season: Season }) {
   // The service's code arrives at first use; the control shows once it has.
-  const service = useSettled(useScope().seriesDownloadService);
+  const service = settledValue(useFuture(useScope().seriesDownloadService));
   return service === null ? null : <SeasonDownloadControl season={season} service={service} />;
 }
 

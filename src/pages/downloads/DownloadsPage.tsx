@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { map } from 'rxjs';
 import { useRouter } from '../../platform/router/RouterView';
-import { useScope, useSettled } from '../../scope';
+import { useScope } from '../../scope';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
 import { useConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CloseIcon, DeleteIcon } from '../../widgets/icons';
@@ -16,13 +16,14 @@ import { verifiedDownloadsStream } from './seriesDownloads';
 import { EmptyDownloadsState, SeriesDownloadsList } from './SeriesDownloadsList';
 import { SeriesDownloadsPage } from './SeriesDownloadsPage';
 import { useMounted } from '../../widgets/useMounted';
+import { settledValue, useFuture } from '../../widgets/useFuture';
 
 const FONT = 'Poppins, sans-serif';
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
 
 export function DownloadsPage() {
   // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = useSettled(useScope().seriesDownloadService);
+  const service = settledValue(useFuture(useScope().seriesDownloadService));
   if (service === null) return <Box data-testid="series-downloads-tab" sx={{ bgcolor: '#000', minHeight: '100%' }}>{SPINNER}</Box>;
   return <SeriesDownloadsTab downloadService={service} />;
 }

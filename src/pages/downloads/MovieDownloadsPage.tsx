@@ -5,7 +5,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { useScope, useSettled } from '../../scope';
+import { useScope } from '../../scope';
 import { useStream } from '../../widgets/useStream';
 import { PRIMARY_RED } from '../../theme';
 import { DeleteIcon, FilmIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
@@ -13,6 +13,7 @@ import { useScreenHandle } from '../../widgets/snackBars';
 import { swipeRowProps } from '../../widgets/SwipeTabViews';
 import { isWideScreen, useScreenWidth } from '../../widgets/useScreenWidth';
 import { ConfirmDeleteDialog, MovieDownloadCard, type MovieDownloads } from './MovieDownloadCard';
+import { settledValue, useFuture } from '../../widgets/useFuture';
 
 const FONT = 'Poppins, sans-serif';
 /** Movement before a drag counts as a swipe of the row. */
@@ -182,7 +183,7 @@ function ActionRow({ downloads, service, screen }: { downloads: MovieDownload[];
 
 export function MovieDownloadsPage() {
   // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = useSettled(useScope().movieDownloadService);
+  const service = settledValue(useFuture(useScope().movieDownloadService));
   if (service === null) {
     return (
       <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>

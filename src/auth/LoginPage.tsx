@@ -19,6 +19,7 @@ import { WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { useIsAccountWide } from '../widgets/useScreenWidth';
 import { validateForm, validateIdentifier, validateSignInPassword } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';
+import { PRIMARY_RED, alpha } from '../theme';
 
 type Field = 'identifier' | 'password';
 
@@ -117,7 +118,7 @@ export function LoginPage() {
           <FocusableLink text="Forgot Password?" canFocus={wide} inert={busy} onTap={() => { void forgotPassword(); }} />
         </Box>
         <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ py: 1.25, fontSize: sizes.button, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
+          sx={{ py: 1.25, fontSize: sizes.button, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
           {busy ? <BusySpinner /> : 'Sign In'}
         </Button>
       </Box>

@@ -9,7 +9,7 @@ import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { AppException, textForm } from '../core/errors';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
 import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
 import { PhoneIcon } from '../widgets/icons';
 import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
@@ -204,7 +204,7 @@ export function PhoneVerificationPage({ isSigningUp, username, phoneNumber, pass
           />
         )}
         <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
+          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
           {busy ? <BusySpinner /> : codeSent ? 'Verify Code' : 'Send Code'}
         </Button>
         {codeSent ? (

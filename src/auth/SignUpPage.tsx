@@ -16,6 +16,7 @@ import { ArrowBackIcon, BadgeIcon, LockIcon, PersonIcon } from '../widgets/icons
 import { RED_ROUNDED, WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { useIsAccountWide } from '../widgets/useScreenWidth';
 import { validateForm, validateIdentifier, validateSignUpPassword, validateUsername } from '../widgets/account/validators';
+import { PRIMARY_RED, alpha } from '../theme';
 
 /** After an e-mail sign-up the page moves to "/login" this long after its notice. */
 const LOGIN_DELAY_MS = 4_000;
@@ -108,7 +109,7 @@ export function SignUpPage() {
           endAdornment={<PasswordEye hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
         />
         <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ mt: 1, py: 1.25, fontSize: sizes.button, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
+          sx={{ mt: 1, py: 1.25, fontSize: sizes.button, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
           {busy ? <BusySpinner /> : 'Continue'}
         </Button>
       </Box>

@@ -17,6 +17,8 @@ import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
 } from '../widgets/player/playerIcons';
 import { useMounted } from '../widgets/useMounted';
+import { common, grey } from '@mui/material/colors';
+import { BRAND_RED, alpha } from '../theme';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
@@ -177,7 +179,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
           transition: `opacity ${FADE_MS}ms`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), transparent)', pointerEvents: showControls ? 'auto' : 'none' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: `linear-gradient(${alpha(common.black, 0.7)}, transparent)`, pointerEvents: showControls ? 'auto' : 'none' }}>
           <PlayerButton label="Back" size={28} onPress={() => router.pop()} onFocus={showControlsAndRestartTimer}>
             <ArrowBackIcon size={28} />
           </PlayerButton>
@@ -200,8 +202,8 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
             </PlayerButton>
           </span>
         </div>
-        <div style={{ padding: '8px 16px 12px', background: 'linear-gradient(transparent, rgba(0,0,0,0.7))', pointerEvents: showControls ? 'auto' : 'none' }}>
-          <ProgressBar controller={controller} colors={{ played: '#E50914', buffered: 'rgba(158,158,158,0.8)', background: 'rgba(255,255,255,0.24)' }} onScrub={startHideControlsTimer} />
+        <div style={{ padding: '8px 16px 12px', background: `linear-gradient(transparent, ${alpha(common.black, 0.7)})`, pointerEvents: showControls ? 'auto' : 'none' }}>
+          <ProgressBar controller={controller} colors={{ played: BRAND_RED, buffered: alpha(grey[500], 0.8), background: alpha(common.white, 0.24) }} onScrub={startHideControlsTimer} />
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
             <span data-testid="position">{formatDuration(value.position)}</span>
             <span data-testid="duration">{formatDuration(value.duration)}</span>
@@ -221,7 +223,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       {overlayText !== '' ? (
         <div data-testid="level-box" style={{
           position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none',
-          background: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: '16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8,
+          background: alpha(common.black, 0.6), borderRadius: 12, padding: '16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8,
         }}>
           {overlayIcon === 'brightness'
             ? <span data-icon="brightness"><BrightnessIcon size={36} /></span>

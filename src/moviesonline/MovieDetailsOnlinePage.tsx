@@ -19,6 +19,7 @@ import { movieDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import { useMounted } from '../widgets/useMounted';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, TILE_GREY } from '../theme';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -109,7 +110,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
         <TrailerBox trailer={trailer} background="#000" />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box data-testid="facts" sx={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 14 }}>
-            <Box component="span" sx={{ bgcolor: '#E50914', borderRadius: 1, px: 1, py: 0.25, fontWeight: 700 }}>{movie.rating}</Box>
+            <Box component="span" sx={{ bgcolor: BRAND_RED, borderRadius: 1, px: 1, py: 0.25, fontWeight: 700 }}>{movie.rating}</Box>
             <span>{runningTime(movie.duration)}</span>
             <span>{format(movie.releaseDate, 'MMM d, y')}</span>
           </Box>
@@ -119,14 +120,14 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
               data-testid="description"
               onClick={() => setIsDescriptionExpanded((v) => !v)}
               sx={{
-                fontFamily: FONT, fontSize: 14, color: '#ccc', whiteSpace: 'pre-line', cursor: 'pointer',
+                fontFamily: FONT, fontSize: 14, color: DESCRIPTION_GREY, whiteSpace: 'pre-line', cursor: 'pointer',
                 ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
               }}
             >
               {movie.description}
             </Typography>
             {longDescription ? (
-              <Button onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ color: '#E50914', textTransform: 'none', fontFamily: FONT, px: 0 }}>
+              <Button onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ color: BRAND_RED, textTransform: 'none', fontFamily: FONT, px: 0 }}>
                 {isDescriptionExpanded ? 'Read Less' : 'Read More'} <span aria-hidden style={{ marginLeft: 4 }}>{isDescriptionExpanded ? '▴' : '▾'}</span>
               </Button>
             ) : null}
@@ -145,7 +146,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
               <Box data-testid="more-like-this" sx={{ height: 240, display: 'flex', gap: '12px', overflowX: 'auto' }}>
                 {moreLikeThisMovies.map((other) => (
                   <FocusableCard key={other.id} canFocus label={other.title} onTap={() => router.replacePage(movieDetailsPageBuilder(other))}>
-                    <Box sx={{ width: 120, height: 230, borderRadius: 1, overflow: 'hidden', flex: 'none', bgcolor: '#222' }}>
+                    <Box sx={{ width: 120, height: 230, borderRadius: 1, overflow: 'hidden', flex: 'none', bgcolor: TILE_GREY }}>
                       <NetworkImage
                         src={other.posterUrl}
                         alt={other.title}
@@ -166,7 +167,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
           variant="contained"
           onClick={handleWatchNow}
           startIcon={<PlayIcon size={20} />}
-          sx={{ flex: 1, bgcolor: '#E50914', color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}
+          sx={{ flex: 1, bgcolor: BRAND_RED, color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}
         >
           Watch Now
         </Button>
@@ -175,7 +176,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
           onClick={() => void handleDownload()}
           disabled={isDownloading}
           startIcon={isDownloading ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <DownloadGlyph />}
-          sx={{ bgcolor: '#333', color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&.Mui-disabled': { bgcolor: '#333', color: '#aaa' } }}
+          sx={{ bgcolor: CHIP_GREY, color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&.Mui-disabled': { bgcolor: CHIP_GREY, color: DIM_TEXT_GREY } }}
         >
           Download
         </Button>
@@ -197,7 +198,7 @@ function CastEntryView({ name, role, imageUrl }: { name: string; role: string; i
   const initialView = <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>{initial}</Box>;
   return (
     <Box data-testid="cast-entry" sx={{ width: 100, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333' }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', bgcolor: CHIP_GREY }}>
         {imageUrl !== '' ? (
           <NetworkImage
             src={imageUrl}
@@ -209,7 +210,7 @@ function CastEntryView({ name, role, imageUrl }: { name: string; role: string; i
         ) : initialView}
       </Box>
       <Typography sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 13, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>{name}</Typography>
-      <Typography sx={{ fontFamily: FONT, fontSize: 11, color: '#aaa', width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{role}</Typography>
+      <Typography sx={{ fontFamily: FONT, fontSize: 11, color: DIM_TEXT_GREY, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{role}</Typography>
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import { playableSource, sourceForLog } from '../widgets/player/videoSource';
 import type { VideoController } from '../widgets/player/VideoController';
 import { CustomMoviePlayerControls } from './CustomMoviePlayerControls';
 import { useMounted } from '../widgets/useMounted';
+import { BRAND_RED } from '../theme';
 
 /** After a failed load the screen closes this long after its message. */
 export const CLOSE_AFTER_FAILURE_MS = 2_000;
@@ -76,7 +77,7 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
     <Box data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {isLoading || shell === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: '#E50914' }} />
+          <CircularProgress sx={{ color: BRAND_RED }} />
           <Typography sx={{ color: '#fff' }}>Loading Movie...</Typography>
         </Box>
       ) : (

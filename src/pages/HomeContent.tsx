@@ -22,6 +22,8 @@ import {
 import { isWideScreen } from '../widgets/useScreenWidth';
 import { useFuture } from '../widgets/useFuture';
 import { FadingFeaturedCard } from './FadingFeaturedCard';
+import { common } from '@mui/material/colors';
+import { alpha } from '../theme';
 
 /** How long the feed's own reads may take before they count as failed. */
 export const FEED_READ_TIMEOUT_MS = 15_000;
@@ -226,7 +228,7 @@ export function HomeContent({ scrollController, moviesFuture, seriesFuture }: Ho
         data-home-feed
         sx={{
           height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain',
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0.87), rgba(0,0,0,0.12))',
+          background: `linear-gradient(to bottom, ${alpha(common.black, 0.87)}, ${alpha(common.black, 0.12)})`,
         }}
       >
         {!wide ? (

@@ -14,7 +14,7 @@ import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
 import { useAuthService, useNavState, useScope } from '../scope';
-import { PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, MENU_GREY, PRIMARY_RED, alpha } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
 import { BellIcon, DownloadCircleIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon, SettingsIcon } from '../widgets/icons';
@@ -27,13 +27,13 @@ import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
+import { common, red } from '@mui/material/colors';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
 export const SHELL_LIST_LIMIT = 50;
 export const SHELL_READ_TIMEOUT_MS = 15_000;
 const FEED_FADE_MS = 500;
 const BAR_SLIDE_MS = 300;
-const LIGHT_RED = '#E57373';
 
 const labelFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -139,7 +139,7 @@ function NavItem({ tab, label, icon, selected, badge, onTap }: NavItemProps) {
       <Box sx={{ width: 40, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{
           position: 'relative', width: 30, height: 30, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center',
-          bgcolor: selected ? PRIMARY_RED : 'transparent', color: selected ? 'white' : 'rgba(255,255,255,0.6)',
+          bgcolor: selected ? PRIMARY_RED : 'transparent', color: selected ? 'white' : alpha(common.white, 0.6),
           transition: 'background-color 300ms ease, color 300ms ease',
         }}
         >
@@ -174,7 +174,7 @@ function AppBarActions({ onSearch }: { onSearch: () => void }) {
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
-        slotProps={{ paper: { sx: { bgcolor: '#303030', backgroundImage: 'none', color: 'white' } } }}
+        slotProps={{ paper: { sx: { bgcolor: MENU_GREY, backgroundImage: 'none', color: 'white' } } }}
       >
         <MenuItem onClick={() => choose('group')}>Join WhatsApp Group</MenuItem>
         <MenuItem onClick={() => choose('channel')}>Join WhatsApp Channel</MenuItem>
@@ -286,8 +286,8 @@ export function HomePage() {
           aria-current={selected ? 'page' : undefined}
           sx={{
             borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: 'Poppins', fontSize: 18, letterSpacing: '0.5px',
-            fontWeight: selected ? 700 : 600, color: selected ? LIGHT_RED : 'white',
-            '& .MuiTouchRipple-child': { bgcolor: 'rgba(255,255,255,0.3)' },
+            fontWeight: selected ? 700 : 600, color: selected ? red[300] : 'white',
+            '& .MuiTouchRipple-child': { bgcolor: alpha(common.white, 0.3) },
             '&:focus-visible': { outline: `2px solid ${PRIMARY_RED}` },
           }}
         >
@@ -297,7 +297,7 @@ export function HomePage() {
     };
     return (
       <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }} data-home-layout="wide">
-        <AppBar position="static" elevation={0} sx={{ bgcolor: 'rgba(0,0,0,0.8)', boxShadow: 'none', flex: 'none' }}>
+        <AppBar position="static" elevation={0} sx={{ bgcolor: alpha(common.black, 0.8), boxShadow: 'none', flex: 'none' }}>
           <Toolbar disableGutters sx={{ pl: '24px', minHeight: 64 }}>
             <Typography component="h1" sx={{ fontFamily: '"Bebas Neue", sans-serif', fontSize: 30, letterSpacing: '1.2px', color: 'white', flex: 'none' }}>
               KIVORA
@@ -325,7 +325,7 @@ export function HomePage() {
       <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', overflow: 'hidden' }} data-home-layout="narrow">
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
         {tab === 0 ? (
-          <AppBar position="absolute" elevation={0} sx={{ top: 0, bgcolor: 'rgba(0,0,0,0.8)', boxShadow: 'none' }}>
+          <AppBar position="absolute" elevation={0} sx={{ top: 0, bgcolor: alpha(common.black, 0.8), boxShadow: 'none' }}>
             <Toolbar sx={{ pr: 0, minHeight: 56 }}>
               <Typography component="h1" sx={{ color: 'white', fontSize: 25, fontWeight: 700, flex: 1 }}>KIVORA</Typography>
               <AppBarActions onSearch={onSearch} />
@@ -343,8 +343,8 @@ export function HomePage() {
             component="nav"
             aria-label="Tabs"
             sx={{
-              height: 60, mx: '16px', my: '8px', borderRadius: '12px', bgcolor: 'rgba(30,30,30,0.96)',
-              border: '1px solid rgba(255,255,255,0.08)', boxShadow: '0 4px 12px rgba(0,0,0,0.5)',
+              height: 60, mx: '16px', my: '8px', borderRadius: '12px', bgcolor: alpha(DIALOG_GREY, 0.96),
+              border: `1px solid ${alpha(common.white, 0.08)}`, boxShadow: `0 4px 12px ${alpha(common.black, 0.5)}`,
               display: 'flex', alignItems: 'center', justifyContent: 'space-evenly',
             }}
           >

@@ -13,6 +13,7 @@ import { AuthTextField } from '../widgets/account/AuthTextField';
 import { BusySpinner } from '../widgets/account/formParts';
 import { RED_PLAIN } from '../widgets/account/snackStyles';
 import { validateLinkingPhone } from '../widgets/account/validators';
+import { PRIMARY_RED, alpha } from '../theme';
 
 export function PhoneLinkingEntryPage() {
   const { authService } = useScope();
@@ -53,7 +54,7 @@ export function PhoneLinkingEntryPage() {
         <Typography sx={{ fontSize: 16, color: 'grey.400', mb: 1 }}>Enter your phone number to receive a verification code.</Typography>
         <AuthTextField label="Phone Number" placeholder="e.g., 0712345678" type="tel" inputMode="tel" value={number} onChange={setNumber} error={error} />
         <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
+          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
           {busy ? <BusySpinner /> : 'Send Code'}
         </Button>
       </Box>

@@ -14,6 +14,7 @@ import { AuthTextField } from '../widgets/account/AuthTextField';
 import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
 import { RED_PLAIN, WHITE_PLAIN } from '../widgets/account/snackStyles';
 import { validateLinkingCode } from '../widgets/account/validators';
+import { PRIMARY_RED, alpha } from '../theme';
 
 /** After a typed code linked the number, the page moves to "/settings" this long after its notice. */
 const SETTINGS_DELAY_MS = 2_000;
@@ -113,7 +114,7 @@ export function PhoneLinkingPage({ phoneNumber }: { phoneNumber: string }) {
         <Typography sx={{ fontSize: 16, color: 'grey.400', mb: 1, whiteSpace: 'pre-line' }}>{`A 6-digit code was sent to\n${phoneNumber}`}</Typography>
         <AuthTextField label="SMS Code" value={code} onChange={setCode} autoComplete="one-time-code" inputMode="numeric" error={codeError} />
         <Button type="submit" variant="contained" fullWidth disabled={!codeSent || busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
+          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
           {busy ? <BusySpinner /> : 'Verify & Continue'}
         </Button>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -19,6 +19,7 @@ import { usePlayerKeys, type PlayerCommand } from '../widgets/player/playerKeys'
 import { playableSource, UnplayableSourceError, type PlayableSource } from '../widgets/player/videoSource';
 import type { VideoController, VideoValue } from '../widgets/player/VideoController';
 import { EpisodePlayerControls, useEpisodeOverlay } from './EpisodePlayerControls';
+import { red } from '@mui/material/colors';
 
 /** After a failed episode the player moves on this much later. */
 export const NEXT_AFTER_FAILURE_MS = 1_000;
@@ -198,7 +199,7 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
     <Box data-testid="episode-player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {loading || episode === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: '#FF5252' }} />
+          <CircularProgress sx={{ color: red.A200 }} />
           {episode !== null ? <Typography sx={{ color: '#fff' }}>{`Loading: ${episode.name}`}</Typography> : null}
         </Box>
       ) : (

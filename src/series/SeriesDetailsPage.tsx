@@ -26,6 +26,8 @@ import { useTitleExit } from '../widgets/player/useTitleExit';
 import { EpisodeCardWidget } from './EpisodeCardWidget';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
+import { grey } from '@mui/material/colors';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, TILE_GREY } from '../theme';
 
 /** Above this width the series page uses its large layout. */
 export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
@@ -125,8 +127,8 @@ function SeasonDownloadControl({ season, service }: { season: Season; service: S
         onClick={() => void press()}
         startIcon={downloaded ? <DeleteIcon size={22} color="#fff" /> : <DownloadOfflineIcon size={22} color="#fff" />}
         sx={{
-          bgcolor: downloaded ? '#616161' : '#E50914', color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
-          fontFamily: FONT, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? '#757575' : '#C40812' },
+          bgcolor: downloaded ? grey[700] : BRAND_RED, color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
+          fontFamily: FONT, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? grey[600] : '#C40812' },
           '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
         }}
       >
@@ -176,7 +178,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: FONT, fontSize: 14, color: 'grey' }}>
       <span>{series.firstAirDate.getFullYear()}</span>
       <span>{`${series.seasons.length} Seasons`}</span>
-      <Box component="span" sx={{ bgcolor: '#333', color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
+      <Box component="span" sx={{ bgcolor: CHIP_GREY, color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
     </Box>
   );
 
@@ -184,7 +186,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     <Box data-testid="series-description" onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ cursor: 'pointer' }}>
       <Typography
         sx={{
-          fontFamily: FONT, fontSize: 14, color: '#ccc',
+          fontFamily: FONT, fontSize: 14, color: DESCRIPTION_GREY,
           ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
         }}
       >
@@ -211,7 +213,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
               onClick={() => setSelectedSeasonIndex(index)}
               sx={{
                 flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: FONT, fontSize: 14, color: '#fff', cursor: 'pointer',
-                bgcolor: selected ? '#E50914' : '#333', border: `1px solid ${selected ? '#E50914' : 'grey'}`,
+                bgcolor: selected ? BRAND_RED : CHIP_GREY, border: `1px solid ${selected ? BRAND_RED : 'grey'}`,
                 '&:focus-visible': { outline: '2px solid #fff', outlineOffset: 2 },
               }}
             >
@@ -255,7 +257,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     const layout = listLayout(contentWidth, 120, 0.8);
     const item = (other: Series) => (
       <FocusableCard key={other.id} canFocus label={other.title} onTap={() => router.replacePage(seriesDetailsPageBuilder(other))}>
-        <Box sx={{ width: layout.kind === 'grid' ? '100%' : 120, height: layout.kind === 'grid' ? '100%' : 150, borderRadius: '2px', overflow: 'hidden', bgcolor: '#222', flex: 'none' }}>
+        <Box sx={{ width: layout.kind === 'grid' ? '100%' : 120, height: layout.kind === 'grid' ? '100%' : 150, borderRadius: '2px', overflow: 'hidden', bgcolor: TILE_GREY, flex: 'none' }}>
           <NetworkImage
             src={other.posterUrl}
             alt={other.title}
@@ -307,7 +309,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: FONT }}>
       {appBar}
       <Box sx={{ display: large ? 'none' : 'block' }}>
-        <TrailerBox trailer={trailer} background="#212121" />
+        <TrailerBox trailer={trailer} background={grey[900]} />
       </Box>
       {large ? (
         <>
@@ -315,8 +317,8 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
             <NetworkImage
               src={series.posterUrl}
               alt={series.title}
-              placeholder={<Box sx={{ height: '100%', bgcolor: '#111' }} />}
-              error={<Box sx={{ height: '100%', bgcolor: '#212121', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}><TvIcon size={100} /></Box>}
+              placeholder={<Box sx={{ height: '100%', bgcolor: PLACEHOLDER_GREY }} />}
+              error={<Box sx={{ height: '100%', bgcolor: grey[900], display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}><TvIcon size={100} /></Box>}
             />
             <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, #000 100%)' }} />
             <Box sx={{ position: 'absolute', left: 48, right: 48, bottom: 40, maxWidth: 800 }}>
@@ -334,7 +336,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
                 <Box data-testid="series-cast" sx={{ display: 'flex', gap: 2, height: 120, mt: '12px', overflowX: 'auto' }}>
                   {series.cast.map((entry, i) => (
                     <Box key={i} sx={{ width: 80, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-                      <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333', color: '#aaa' }}>
+                      <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: CHIP_GREY, color: DIM_TEXT_GREY }}>
                         {entry.imageUrl !== '' ? (
                           <NetworkImage
                             src={entry.imageUrl}

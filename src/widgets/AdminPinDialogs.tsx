@@ -5,13 +5,12 @@ import { useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
-import { PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, PRIMARY_RED } from '../theme';
 import type { ProfileScreensService } from './account/profileService';
 import { PIN_LENGTH } from '../services/account/pinDigest';
 import { useMounted } from './useMounted';
+import { green } from '@mui/material/colors';
 
-const SUCCESS_GREEN = '#2E7D32';
-const DIALOG_BACKGROUND = '#1E1E1E';
 const DIGITS_ONLY = /^[0-9]+$/;
 
 /** A PIN is exactly four ASCII digits. */
@@ -25,7 +24,7 @@ function useMessages() {
   const handle = useScreenHandle();
   return {
     error: (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED, borderRadius: 8 }),
-    success: (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 }),
+    success: (text: string) => handle.showSnackBar(text, { backgroundColor: green[800], borderRadius: 8 }),
   };
 }
 
@@ -54,7 +53,7 @@ function PinDialogFrame({ title, busy, actionLabel, onAction, onCancel, children
     <Dialog
       open
       onClose={() => { if (!busy) onCancel(); }}
-      slotProps={{ paper: { sx: { bgcolor: DIALOG_BACKGROUND, backgroundImage: 'none', borderRadius: '12px', width: 'min(420px, calc(100% - 32px))' } } }}
+      slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px', width: 'min(420px, calc(100% - 32px))' } } }}
     >
       <DialogTitle sx={{ color: PRIMARY_RED, fontFamily: 'Poppins, sans-serif', fontWeight: 600 }}>{title}</DialogTitle>
       <DialogContent>

@@ -4,6 +4,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { ScreenHandle, SnackBarOptions } from '../core/ScreenHandle';
 import type { QueuedSnackBar } from './SnackBarView';
 import { useMounted } from './useMounted';
+import { common } from '@mui/material/colors';
+import { SNACK_GREY, alpha } from '../theme';
 
 // The snack bar's look is fetched once the first screen is up, so that screen loads less.
 type View = typeof import('./SnackBarView').SnackBarView;
@@ -54,8 +56,8 @@ function PlainSnackBarView({ item, open, onClose, onExited }: ViewProps) {
       style={{
         position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: 1400, boxSizing: 'border-box',
         minWidth: 288, maxWidth: 'calc(100% - 48px)', minHeight: 48, padding: '6px 16px', display: 'flex', alignItems: 'center', gap: 8,
-        background: item.backgroundColor ?? '#323232', color: item.textColor ?? 'white', borderRadius: item.borderRadius ?? 4,
-        font: '400 14px/1.43 Roboto, sans-serif', boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+        background: item.backgroundColor ?? SNACK_GREY, color: item.textColor ?? 'white', borderRadius: item.borderRadius ?? 4,
+        font: '400 14px/1.43 Roboto, sans-serif', boxShadow: `0 3px 5px ${alpha(common.black, 0.2)}, 0 6px 10px ${alpha(common.black, 0.14)}`,
       }}
     >
       <span style={{ flex: 1, overflow: 'hidden', ...(item.maxLines === undefined ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: item.maxLines }) }}>

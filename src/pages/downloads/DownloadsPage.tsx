@@ -17,9 +17,11 @@ import { EmptyDownloadsState, SeriesDownloadsList } from './SeriesDownloadsList'
 import { SeriesDownloadsPage } from './SeriesDownloadsPage';
 import { useMounted } from '../../widgets/useMounted';
 import { settledValue, useFuture } from '../../widgets/useFuture';
+import { common, grey } from '@mui/material/colors';
+import { BRAND_RED, alpha } from '../../theme';
 
 const FONT = 'Poppins, sans-serif';
-const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
+const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
 
 export function DownloadsPage() {
   // Read once: the service is one instance for the life of the app; its code arrives at first use.
@@ -63,7 +65,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   const deleteSelectedSeries = async () => {
     const names = [...selectedSeries];
     const yes = await confirm({
-      title: 'Delete Series', content: `Delete the ${names.length} selected series and all their episodes?`, background: '#212121',
+      title: 'Delete Series', content: `Delete the ${names.length} selected series and all their episodes?`, background: grey[900],
     });
     if (!yes || !shown.current) return;
     await downloadService.deleteDownloadsForSeries(names);
@@ -76,7 +78,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   } else if (state.status === 'error') {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: FONT, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else if (state.value.length === 0) {
@@ -98,7 +100,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
       {isSelectionMode ? (
         <Box
           data-testid="selection-bar"
-          sx={{ bgcolor: '#212121', pt: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
+          sx={{ bgcolor: grey[900], pt: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
         >
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
           <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600, color: '#fff' }}>{`${selectedSeries.size} selected`}</Typography>

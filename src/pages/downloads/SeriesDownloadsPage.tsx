@@ -20,6 +20,8 @@ import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 import { useMounted } from '../../widgets/useMounted';
+import { common, grey } from '@mui/material/colors';
+import { BRAND_RED, alpha } from '../../theme';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
@@ -145,7 +147,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   };
 
   const deleteSelectedItems = async (current: readonly DownloadItem[]) => {
-    const yes = await confirm({ title: 'Delete Episodes', content: `Delete the ${selectedEpisodeIds.size} selected episodes?`, background: '#212121' });
+    const yes = await confirm({ title: 'Delete Episodes', content: `Delete the ${selectedEpisodeIds.size} selected episodes?`, background: grey[900] });
     if (!yes || !shown.current) return;
     for (const r of current) {
       if (!selectedEpisodeIds.has(r.id)) continue;
@@ -163,7 +165,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   const appBar = () => {
     if (isSelectionMode && state.status === 'data') {
       return (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#212121', boxShadow: 4, flex: 'none' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: grey[900], boxShadow: 4, flex: 'none' }}>
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
           <Typography component="h1" sx={{ flex: 1, fontFamily: FONT, fontSize: 20, fontWeight: 500, color: '#fff' }}>{`${selectedEpisodeIds.size} selected`}</Typography>
           <Tooltip title="Delete Selected">
@@ -192,11 +194,11 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
 
   let body;
   if (state.status === 'waiting') {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
   } else if (state.status === 'error') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: FONT, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else {

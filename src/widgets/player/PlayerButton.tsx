@@ -1,6 +1,8 @@
 // A round icon button of the players' controls: shows a light highlight while focused and
 // tells the player when it gains the focus (which brings the controls back).
 import { forwardRef, type ReactNode } from 'react';
+import { common } from '@mui/material/colors';
+import { alpha } from '../../theme';
 
 export interface PlayerButtonProps {
   label: string;
@@ -35,4 +37,4 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
 });
 
 /** The focus highlight of the players' buttons, once for the page. */
-export const PLAYER_BUTTON_CSS = '.kivora-player-button:focus-visible,.kivora-player-button:focus{background:rgba(255,255,255,0.24)!important}';
+export const PLAYER_BUTTON_CSS = `.kivora-player-button:focus-visible,.kivora-player-button:focus{background:${alpha(common.white, 0.24)}!important}`;

@@ -1,5 +1,5 @@
 // The app's dark theme: red primary, black pages, red app bars with white text. Beside it, the
-// colours of the screens, each named once: Material's shades go by their
+// colours and font families of the screens, each named once: Material's shades go by their
 // Material names (`grey[900]`, `red.A200` from '@mui/material/colors'), the app's own shades by
 // the names below, plain black and white as CSS writes them, and a translucent colour as
 // `alpha(colour, opacity)`.
@@ -39,6 +39,13 @@ export const SNACK_GREY = '#323232';
 export const DESCRIPTION_GREY = '#CCCCCC';
 /** Dimmed text on the title pages: cast roles, a disabled button. */
 export const DIM_TEXT_GREY = '#AAAAAA';
+
+/** The font of the screens' titles, labels and texts (bundled, never downloaded). */
+export const POPPINS = 'Poppins, sans-serif';
+/** The font of the home shell's wordmark. */
+export const BEBAS_NEUE = '"Bebas Neue", sans-serif';
+/** The font of the plain snack bar. */
+export const ROBOTO = 'Roboto, sans-serif';
 
 export const appTheme = createTheme({
   palette: {

@@ -11,7 +11,7 @@ import { CustomProfileAvatar } from '../widgets/CustomProfileAvatar';
 import { ResetAdminPinDialog } from '../widgets/AdminPinDialogs';
 import { messageForm, textForm } from '../core/errors';
 import { debugPrint } from '../core/debugPrint';
-import { DIALOG_GREY, PRIMARY_RED, alpha } from '../theme';
+import { DIALOG_GREY, POPPINS, PRIMARY_RED, alpha } from '../theme';
 import { UserProfile, ProfileType } from '../models/UserProfile';
 import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
@@ -325,7 +325,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
       <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
-        <Typography component="h1" sx={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
+        <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
         <Box sx={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-25%)' }}>

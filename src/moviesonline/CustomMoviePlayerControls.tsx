@@ -18,7 +18,7 @@ import {
 } from '../widgets/player/playerIcons';
 import { useMounted } from '../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, alpha } from '../theme';
+import { BRAND_RED, POPPINS, alpha } from '../theme';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
@@ -165,7 +165,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   if (!value.initialized) return null;
 
   return (
-    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: 'Poppins, sans-serif' }}>
+    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: POPPINS }}>
       <GestureLayer
         onTap={toggleControlsVisibility}
         onDoubleTap={(firstX) => skip(!inLeftHalf(firstX))}

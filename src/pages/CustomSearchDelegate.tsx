@@ -15,7 +15,7 @@ import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { useFuture, type FutureState } from '../widgets/useFuture';
 import { common, grey, red } from '@mui/material/colors';
-import { PANEL_GREY, PAPER_GREY, alpha } from '../theme';
+import { PANEL_GREY, PAPER_GREY, POPPINS, alpha } from '../theme';
 
 const DIMMED_WHITE = alpha(common.white, 0.7);
 /** The toolkit's standard hint of a search field. */
@@ -40,7 +40,7 @@ function _buildLoading(): ReactElement {
   return (
     <Box sx={{ flex: 1, bgcolor: 'black', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress sx={{ color: red.A200 }} />
-      <Typography sx={{ mt: '20px', fontFamily: 'Poppins', fontSize: 14, color: DIMMED_WHITE }}>Searching...</Typography>
+      <Typography sx={{ mt: '20px', fontFamily: POPPINS, fontSize: 14, color: DIMMED_WHITE }}>Searching...</Typography>
     </Box>
   );
 }
@@ -51,7 +51,7 @@ function _buildMessage(icon: (size: number, color: string) => ReactNode, text: s
     <Box sx={{ flex: 1, bgcolor: 'black', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-search-message>
       {icon(64, color)}
       <Typography sx={{
-        mt: '24px', fontFamily: 'Poppins', fontSize: 16, fontWeight: 300, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line',
+        mt: '24px', fontFamily: POPPINS, fontSize: 16, fontWeight: 300, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line',
         color: alpha(common.white, Math.min(1, opacity + 0.2)),
       }}
       >
@@ -64,7 +64,7 @@ function _buildMessage(icon: (size: number, color: string) => ReactNode, text: s
 function Chip({ text, background, color, size }: { text: string; background: string; color: string; size: number }) {
   return (
     <Box sx={{ bgcolor: background, borderRadius: '4px', px: '6px', py: '2px', flex: 'none' }}>
-      <Typography sx={{ fontFamily: 'Poppins', fontSize: size, fontWeight: 700, color, lineHeight: 1.4 }}>{text}</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: size, fontWeight: 700, color, lineHeight: 1.4 }}>{text}</Typography>
     </Box>
   );
 }
@@ -98,7 +98,7 @@ function ResultTile({ title, pictureWidth, icon, details, dateLine, onOpen }: {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, px: '12px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography sx={{
-            fontFamily: 'Poppins', fontSize: 16, fontWeight: 600, color: 'white', lineHeight: 1.25,
+            fontFamily: POPPINS, fontSize: 16, fontWeight: 600, color: 'white', lineHeight: 1.25,
             display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
           }}
           >
@@ -245,8 +245,8 @@ export function CustomSearchDelegate({ moviesFuture, seriesFuture }: CustomSearc
             inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' }}
             sx={{
               width: '100%', maxHeight: 40, bgcolor: alpha(PAPER_GREY, 0.7), borderRadius: '10px', px: '16px', py: '10px', boxSizing: 'border-box',
-              fontFamily: 'Poppins', fontSize: 16, fontWeight: 500, color: 'white', caretColor: red.A200,
-              '& input::placeholder': { fontFamily: 'Poppins', fontSize: 14, color: grey[500], opacity: 1 },
+              fontFamily: POPPINS, fontSize: 16, fontWeight: 500, color: 'white', caretColor: red.A200,
+              '& input::placeholder': { fontFamily: POPPINS, fontSize: 14, color: grey[500], opacity: 1 },
               '& input::selection': { bgcolor: red.A200 },
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { PLACEHOLDER_GREY, PRIMARY_RED, TILE_GREY, alpha } from '../theme';
+import { PLACEHOLDER_GREY, POPPINS, PRIMARY_RED, TILE_GREY, alpha } from '../theme';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
@@ -97,7 +97,7 @@ function FeaturedPosterCard({ item, texts, fade, onOpen }: PosterCardProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Typography sx={{
-            flex: 1, minWidth: 0, fontFamily: 'Poppins', fontSize: 22, fontWeight: 700, color: 'white',
+            flex: 1, minWidth: 0, fontFamily: POPPINS, fontSize: 22, fontWeight: 700, color: 'white',
             textShadow: `0 2px 4px ${alpha(common.black, 0.8)}`, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
           }}
           >
@@ -163,12 +163,12 @@ function FeaturedListItem({ item, isCurrent, onTap }: { item: CatalogueTitle; is
 function FeaturedContentInfo({ item, screenWidth, onWatchNow }: { item: CatalogueTitle; screenWidth: number; onWatchNow: () => void }) {
   return (
     <Box sx={{ height: '100%', px: '60px', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontFamily: 'Poppins', fontSize: 42, fontWeight: 700, color: 'white', textShadow: `0 2px 8px ${alpha(common.black, 0.9)}`, lineHeight: 1.2 }}>
+      <Typography component="h2" sx={{ fontFamily: POPPINS, fontSize: 42, fontWeight: 700, color: 'white', textShadow: `0 2px 8px ${alpha(common.black, 0.9)}`, lineHeight: 1.2 }}>
         {item.title}
       </Typography>
-      <Typography sx={{ mt: '12px', fontFamily: 'Poppins', fontSize: 16, fontWeight: 600, color: alpha(common.white, 0.8) }}>{item.genre}</Typography>
+      <Typography sx={{ mt: '12px', fontFamily: POPPINS, fontSize: 16, fontWeight: 600, color: alpha(common.white, 0.8) }}>{item.genre}</Typography>
       <Typography sx={{
-        mt: '16px', width: screenWidth * 0.4, fontFamily: 'Poppins', fontSize: 14, lineHeight: 1.5, color: alpha(common.white, 0.9),
+        mt: '16px', width: screenWidth * 0.4, fontFamily: POPPINS, fontSize: 14, lineHeight: 1.5, color: alpha(common.white, 0.9),
         display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden',
       }}
       >
@@ -182,7 +182,7 @@ function FeaturedContentInfo({ item, screenWidth, onWatchNow }: { item: Catalogu
           }}
           >
             <PlayIcon size={20} />
-            <Typography sx={{ fontFamily: 'Poppins', fontWeight: 600, fontSize: 16, color: 'white' }}>Watch Now</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontWeight: 600, fontSize: 16, color: 'white' }}>Watch Now</Typography>
           </Box>
         </FocusableCard>
       </Box>

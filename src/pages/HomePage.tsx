@@ -14,7 +14,7 @@ import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
 import { useAuthService, useNavState, useScope } from '../scope';
-import { DIALOG_GREY, MENU_GREY, PRIMARY_RED, alpha } from '../theme';
+import { BEBAS_NEUE, DIALOG_GREY, MENU_GREY, POPPINS, PRIMARY_RED, alpha } from '../theme';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
 import { BellIcon, DownloadCircleIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon, SettingsIcon } from '../widgets/icons';
@@ -285,7 +285,7 @@ export function HomePage() {
           onClick={() => navState.setIndex(index)}
           aria-current={selected ? 'page' : undefined}
           sx={{
-            borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: 'Poppins', fontSize: 18, letterSpacing: '0.5px',
+            borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: POPPINS, fontSize: 18, letterSpacing: '0.5px',
             fontWeight: selected ? 700 : 600, color: selected ? red[300] : 'white',
             '& .MuiTouchRipple-child': { bgcolor: alpha(common.white, 0.3) },
             '&:focus-visible': { outline: `2px solid ${PRIMARY_RED}` },
@@ -299,7 +299,7 @@ export function HomePage() {
       <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }} data-home-layout="wide">
         <AppBar position="static" elevation={0} sx={{ bgcolor: alpha(common.black, 0.8), boxShadow: 'none', flex: 'none' }}>
           <Toolbar disableGutters sx={{ pl: '24px', minHeight: 64 }}>
-            <Typography component="h1" sx={{ fontFamily: '"Bebas Neue", sans-serif', fontSize: 30, letterSpacing: '1.2px', color: 'white', flex: 'none' }}>
+            <Typography component="h1" sx={{ fontFamily: BEBAS_NEUE, fontSize: 30, letterSpacing: '1.2px', color: 'white', flex: 'none' }}>
               KIVORA
             </Typography>
             <Box sx={{ width: 40, flex: 'none' }} />

@@ -11,7 +11,7 @@ import { useRouter } from '../platform/router/RouterView';
 import { imagePicker } from '../platform/imagePicker';
 import { useScreenHandle } from '../widgets/snackBars';
 import { textForm } from '../core/errors';
-import { DIALOG_GREY, PAPER_GREY, PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, PAPER_GREY, POPPINS, PRIMARY_RED } from '../theme';
 import {
   ArrowForwardIcon, CameraIcon, ChevronRightIcon, LockIcon, LogoutIcon, PencilIcon, PersonFilledIcon, PersonIcon, SmartphoneIcon,
   PhotoLibraryIcon, SettingsIcon,
@@ -216,7 +216,7 @@ export function ProfilePage() {
     <Box sx={{ minHeight: '100%', bgcolor: '#000', color: 'white' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
         <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontFamily: 'Poppins, sans-serif', fontWeight: 600 }}>Profile Settings</Typography>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontFamily: POPPINS, fontWeight: 600 }}>Profile Settings</Typography>
           <IconButton aria-label="Settings" onClick={() => router.push('/settings')} sx={{ color: 'white' }}><SettingsIcon /></IconButton>
         </Toolbar>
       </AppBar>

@@ -22,7 +22,7 @@ import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
 import { blue, common, green, grey, orange, red } from '@mui/material/colors';
-import { BRAND_RED, alpha } from '../theme';
+import { BRAND_RED, POPPINS, alpha } from '../theme';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
@@ -31,7 +31,6 @@ export const EPISODE_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 /** A re-download queues the episode this long after its old download was deleted. */
 export const REDOWNLOAD_DELAY_MS = 500;
 const LOGO_SRC = '/assets/logos/kivora.png';
-const FONT = 'Poppins, sans-serif';
 const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
 
 export interface EpisodeCardWidgetProps {
@@ -233,7 +232,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     if (service === undefined) return;
     const yes = await confirm({
       title: 'Delete Episode?', content: `Are you sure you want to delete episode ${episode.number}?`,
-      background: grey[900], cancelColor: red.A200, confirmColor: red[500], fontFamily: FONT, titleBold: true,
+      background: grey[900], cancelColor: red.A200, confirmColor: red[500], fontFamily: POPPINS, titleBold: true,
     });
     if (!yes) return;
     // Only what was there is reported as deleted: the record, or a file on the device without one.
@@ -307,7 +306,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <ControlButton tooltip="Resume Download" size={36} onPress={() => void service?.resumeDownload(record, handle)}><PlayIcon size={28} color={orange[500]} /></ControlButton>
-            <Typography sx={{ fontFamily: FONT, fontSize: 10, fontWeight: 500, color: orange[500] }}>Paused</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontSize: 10, fontWeight: 500, color: orange[500] }}>Paused</Typography>
           </Box>
         );
       case 'completed':
@@ -361,13 +360,13 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
                 <img src={LOGO_SRC} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1, py: 0.5, gap: '2px' }}>
-                <Typography sx={{ fontFamily: FONT, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography sx={{ fontFamily: POPPINS, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {episodeCardTitle(episode)}
                 </Typography>
                 {status !== null ? (
-                  <Typography data-testid="episode-status" sx={{ fontFamily: FONT, fontSize: 11, color: status.color }}>{status.text}</Typography>
+                  <Typography data-testid="episode-status" sx={{ fontFamily: POPPINS, fontSize: 11, color: status.color }}>{status.text}</Typography>
                 ) : null}
-                <Typography sx={{ fontFamily: FONT, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
+                <Typography sx={{ fontFamily: POPPINS, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
               </Box>
             </Box>
           </FocusableCard>

@@ -19,7 +19,7 @@ import {
 } from '../widgets/player/playerIcons';
 import { type MountedFlag } from '../widgets/useMounted';
 import { common, red } from '@mui/material/colors';
-import { alpha } from '../theme';
+import { POPPINS, alpha } from '../theme';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -257,7 +257,7 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
         <div
           data-testid="controls-layer"
           data-visible={overlay.showControls}
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: overlay.showControls ? 1 : 0, transition: 'opacity 300ms', color: '#fff', fontFamily: 'Poppins, sans-serif' }}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: overlay.showControls ? 1 : 0, transition: 'opacity 300ms', color: '#fff', fontFamily: POPPINS }}
         >
           <style>{'@keyframes kivora-skip-fade{from{opacity:1}to{opacity:0}}'}</style>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 100, background: `linear-gradient(${alpha(common.black, 0.7)}, transparent)` }} />

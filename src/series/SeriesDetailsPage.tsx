@@ -27,13 +27,12 @@ import { EpisodeCardWidget } from './EpisodeCardWidget';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
 import { grey } from '@mui/material/colors';
-import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, TILE_GREY } from '../theme';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../theme';
 
 /** Above this width the series page uses its large layout. */
 export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
 /** Above this width the episode list and "More Like This" are grids. */
 export const GRID_MIN_EXCLUSIVE = 600;
-const FONT = 'Poppins, sans-serif';
 const GAP = 12;
 
 const TRAILER_OPTIONS: TrailerOptions = {
@@ -128,7 +127,7 @@ function SeasonDownloadControl({ season, service }: { season: Season; service: S
         startIcon={downloaded ? <DeleteIcon size={22} color="#fff" /> : <DownloadOfflineIcon size={22} color="#fff" />}
         sx={{
           bgcolor: downloaded ? grey[700] : BRAND_RED, color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
-          fontFamily: FONT, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? grey[600] : '#C40812' },
+          fontFamily: POPPINS, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? grey[600] : '#C40812' },
           '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
         }}
       >
@@ -145,7 +144,7 @@ function _buildSeasonDownloadButton(season: Season): ReactNode {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 700, color: '#fff' }}>{children}</Typography>;
+  return <Typography sx={{ fontFamily: POPPINS, fontSize: 18, fontWeight: 700, color: '#fff' }}>{children}</Typography>;
 }
 
 export function SeriesDetailsPage({ series }: { series: Series }) {
@@ -175,7 +174,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   const season: Season | undefined = series.seasons[selectedSeasonIndex];
 
   const meta = (
-    <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: FONT, fontSize: 14, color: 'grey' }}>
+    <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: POPPINS, fontSize: 14, color: 'grey' }}>
       <span>{series.firstAirDate.getFullYear()}</span>
       <span>{`${series.seasons.length} Seasons`}</span>
       <Box component="span" sx={{ bgcolor: CHIP_GREY, color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
@@ -186,13 +185,13 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     <Box data-testid="series-description" onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ cursor: 'pointer' }}>
       <Typography
         sx={{
-          fontFamily: FONT, fontSize: 14, color: DESCRIPTION_GREY,
+          fontFamily: POPPINS, fontSize: 14, color: DESCRIPTION_GREY,
           ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
         }}
       >
         {series.description}
       </Typography>
-      <Box sx={{ textAlign: 'right', fontFamily: FONT, fontSize: 13, color: '#fff', mt: 0.5 }}>
+      <Box sx={{ textAlign: 'right', fontFamily: POPPINS, fontSize: 13, color: '#fff', mt: 0.5 }}>
         {isDescriptionExpanded ? 'Show Less ▴' : 'Show More ▾'}
       </Box>
     </Box>
@@ -212,7 +211,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
               aria-pressed={selected}
               onClick={() => setSelectedSeasonIndex(index)}
               sx={{
-                flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: FONT, fontSize: 14, color: '#fff', cursor: 'pointer',
+                flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: POPPINS, fontSize: 14, color: '#fff', cursor: 'pointer',
                 bgcolor: selected ? BRAND_RED : CHIP_GREY, border: `1px solid ${selected ? BRAND_RED : 'grey'}`,
                 '&:focus-visible': { outline: '2px solid #fff', outlineOffset: 2 },
               }}
@@ -291,7 +290,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   const appBar = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none', position: large ? 'sticky' : 'static', top: 0, zIndex: 2 }}>
       <IconButton aria-label="Back" onClick={() => void handleExit()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
-      <Typography component="h1" sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 20, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{series.title}</Typography>
+      <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 20, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{series.title}</Typography>
     </Box>
   );
 
@@ -306,7 +305,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   // The trailer keeps its place in both layouts (hidden on the large one), so a change of
   // width never makes its player again.
   return (
-    <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: FONT }}>
+    <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: POPPINS }}>
       {appBar}
       <Box sx={{ display: large ? 'none' : 'block' }}>
         <TrailerBox trailer={trailer} background={grey[900]} />
@@ -322,7 +321,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
             />
             <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, #000 100%)' }} />
             <Box sx={{ position: 'absolute', left: 48, right: 48, bottom: 40, maxWidth: 800 }}>
-              <Typography sx={{ fontFamily: FONT, fontSize: 48, fontWeight: 700, color: '#fff', textShadow: '2px 2px 10px #000', lineHeight: 1.15 }}>{series.title}</Typography>
+              <Typography sx={{ fontFamily: POPPINS, fontSize: 48, fontWeight: 700, color: '#fff', textShadow: '2px 2px 10px #000', lineHeight: 1.15 }}>{series.title}</Typography>
               <Box sx={{ height: 12 }} />
               {meta}
               <Box sx={{ height: 16 }} />
@@ -347,7 +346,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
                           />
                         ) : <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}><PersonIcon size={32} /></Box>}
                       </Box>
-                      <Typography sx={{ fontFamily: FONT, fontSize: 12, color: '#fff', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                      <Typography sx={{ fontFamily: POPPINS, fontSize: 12, color: '#fff', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                         {entry.name === '' ? 'N/A' : entry.name}
                       </Typography>
                     </Box>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
-import { DIALOG_GREY, PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, POPPINS, PRIMARY_RED } from '../theme';
 import type { ProfileScreensService } from './account/profileService';
 import { PIN_LENGTH } from '../services/account/pinDigest';
 import { useMounted } from './useMounted';
@@ -55,7 +55,7 @@ function PinDialogFrame({ title, busy, actionLabel, onAction, onCancel, children
       onClose={() => { if (!busy) onCancel(); }}
       slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px', width: 'min(420px, calc(100% - 32px))' } } }}
     >
-      <DialogTitle sx={{ color: PRIMARY_RED, fontFamily: 'Poppins, sans-serif', fontWeight: 600 }}>{title}</DialogTitle>
+      <DialogTitle sx={{ color: PRIMARY_RED, fontFamily: POPPINS, fontWeight: 600 }}>{title}</DialogTitle>
       <DialogContent>
         {children}
         {busy ? (

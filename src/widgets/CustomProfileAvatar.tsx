@@ -6,7 +6,7 @@ import { keyframes } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
 import { ErrorIcon, PersonFilledIcon, PlusIcon } from './icons';
 import { blueGrey, common, grey } from '@mui/material/colors';
-import { alpha } from '../theme';
+import { POPPINS, alpha } from '../theme';
 
 export interface CustomProfileAvatarProps {
   name: string;
@@ -96,7 +96,7 @@ function Label({ name, width, fontSize, labelHeight }: { name: string; width: nu
       <span
         ref={text}
         style={{
-          fontFamily: 'Poppins, sans-serif', fontWeight: 600, color: '#FFFFFF', lineHeight: 1.2, fontSize,
+          fontFamily: POPPINS, fontWeight: 600, color: '#FFFFFF', lineHeight: 1.2, fontSize,
           textAlign: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'center',
         }}
       >

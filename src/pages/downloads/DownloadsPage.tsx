@@ -18,9 +18,8 @@ import { SeriesDownloadsPage } from './SeriesDownloadsPage';
 import { useMounted } from '../../widgets/useMounted';
 import { settledValue, useFuture } from '../../widgets/useFuture';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, alpha } from '../../theme';
+import { BRAND_RED, POPPINS, alpha } from '../../theme';
 
-const FONT = 'Poppins, sans-serif';
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
 
 export function DownloadsPage() {
@@ -78,7 +77,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   } else if (state.status === 'error') {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: POPPINS, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else if (state.value.length === 0) {
@@ -103,7 +102,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
           sx={{ bgcolor: grey[900], pt: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
         >
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
-          <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600, color: '#fff' }}>{`${selectedSeries.size} selected`}</Typography>
+          <Typography sx={{ fontFamily: POPPINS, fontSize: 18, fontWeight: 600, color: '#fff' }}>{`${selectedSeries.size} selected`}</Typography>
           <IconButton aria-label="Delete selected series" onClick={() => void deleteSelectedSeries()} sx={{ color: '#fff' }}><DeleteIcon /></IconButton>
         </Box>
       ) : null}

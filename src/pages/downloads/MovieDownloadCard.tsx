@@ -15,7 +15,7 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScreenHandle } from '../../widgets/snackBars';
 import { useMounted } from '../../widgets/useMounted';
 import { blue, common, grey, orange, red } from '@mui/material/colors';
-import { alpha } from '../../theme';
+import { POPPINS, alpha } from '../../theme';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -23,7 +23,6 @@ const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../movi
 export type MovieDownloads = Pick<MovieDownloadService,
   'downloadsStream' | 'pauseDownload' | 'resumeDownload' | 'deleteDownload' | 'pauseAllDownloads' | 'resumeAllDownloads' | 'getDownloadedFilePath'>;
 
-const FONT = 'Poppins, sans-serif';
 const CARD_HEIGHT = 80;
 /** A stroke of 3 on a ring of 40 (the progress ring draws in a box of 44). */
 const RING_THICKNESS = (3 * 44) / 40;
@@ -108,7 +107,7 @@ function DownloadControl({ download, service, screen, onPlay }: { download: Movi
 
 /** The dark confirmation of a deletion: "Delete" (red) answers true, anything else false. */
 export function ConfirmDeleteDialog({ content, onAnswer }: { content: string; onAnswer: (yes: boolean) => void }) {
-  return <ConfirmDialogView options={{ title: 'Delete Download', content, background: grey[900], confirmColor: red[500], fontFamily: FONT }} onAnswer={onAnswer} />;
+  return <ConfirmDialogView options={{ title: 'Delete Download', content, background: grey[900], confirmColor: red[500], fontFamily: POPPINS }} onAnswer={onAnswer} />;
 }
 
 type Overlay = 'none' | 'sheet' | 'confirm' | 'missing';
@@ -159,7 +158,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
       autoFocus={first}
       onClick={action}
       startIcon={icon}
-      sx={{ justifyContent: 'flex-start', textTransform: 'none', color, fontFamily: FONT, fontSize: 15, px: 3, py: 1.5, borderRadius: 0 }}
+      sx={{ justifyContent: 'flex-start', textTransform: 'none', color, fontFamily: POPPINS, fontSize: 15, px: 3, py: 1.5, borderRadius: 0 }}
     >
       {label}
     </Button>
@@ -183,8 +182,8 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, px: '10px', py: '6px' }}>
-            <Typography sx={{ fontFamily: FONT, fontSize: 13, fontWeight: 600, color: 'white', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{download.title}</Typography>
-            <Typography data-testid="status-line" sx={{ mt: '4px', fontFamily: FONT, fontSize: 11, color: line.color, fontWeight: line.bold ? 700 : 400 }}>{line.text}</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontSize: 13, fontWeight: 600, color: 'white', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{download.title}</Typography>
+            <Typography data-testid="status-line" sx={{ mt: '4px', fontFamily: POPPINS, fontSize: 11, color: line.color, fontWeight: line.bold ? 700 : 400 }}>{line.text}</Typography>
           </Box>
           <Box sx={{ width: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <DownloadControl download={download} service={service} screen={screen} onPlay={() => void _playMovie()} />
@@ -204,8 +203,8 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
       {overlay === 'confirm' ? <ConfirmDeleteDialog content={`Are you sure you want to delete "${download.title}"?`} onAnswer={_confirmDelete} /> : null}
       {overlay === 'missing' ? (
         <Dialog open onClose={() => setOverlay('none')} slotProps={{ paper: { sx: { bgcolor: grey[900], backgroundImage: 'none' } } }}>
-          <DialogTitle sx={{ color: 'white', fontFamily: FONT }}>File Not Found</DialogTitle>
-          <DialogContent><Typography sx={{ color: alpha(common.white, 0.7), fontFamily: FONT }}>The file is missing. Try deleting and downloading again.</Typography></DialogContent>
+          <DialogTitle sx={{ color: 'white', fontFamily: POPPINS }}>File Not Found</DialogTitle>
+          <DialogContent><Typography sx={{ color: alpha(common.white, 0.7), fontFamily: POPPINS }}>The file is missing. Try deleting and downloading again.</Typography></DialogContent>
           <DialogActions><Button autoFocus onClick={() => setOverlay('none')} sx={{ color: 'white' }}>OK</Button></DialogActions>
         </Dialog>
       ) : null}

@@ -7,7 +7,7 @@ import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
 import { useScope } from '../../scope';
 import { useStream } from '../../widgets/useStream';
-import { PRIMARY_RED, alpha } from '../../theme';
+import { POPPINS, PRIMARY_RED, alpha } from '../../theme';
 import { DeleteIcon, FilmIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import { useScreenHandle } from '../../widgets/snackBars';
 import { swipeRowProps } from '../../widgets/SwipeTabViews';
@@ -16,7 +16,6 @@ import { ConfirmDeleteDialog, MovieDownloadCard, type MovieDownloads } from './M
 import { settledValue, useFuture } from '../../widgets/useFuture';
 import { common } from '@mui/material/colors';
 
-const FONT = 'Poppins, sans-serif';
 /** Movement before a drag counts as a swipe of the row. */
 const DECIDE_PX = 10;
 /** A swipe past this share of the row's width asks to delete it. */
@@ -206,7 +205,7 @@ function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
       return SPINNER;
     }
     if (state.status === 'error') {
-      return <Typography sx={{ textAlign: 'center', py: 8, fontFamily: FONT, fontSize: 16, color: alpha(common.white, 0.8) }}>Error loading movie downloads</Typography>;
+      return <Typography sx={{ textAlign: 'center', py: 8, fontFamily: POPPINS, fontSize: 16, color: alpha(common.white, 0.8) }}>Error loading movie downloads</Typography>;
     }
     if (state.value.length === 0) {
       return (

@@ -10,9 +10,8 @@ import { groupBySeries, posterOf } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 import { common, grey } from '@mui/material/colors';
-import { MENU_GREY, PRIMARY_RED, alpha } from '../../theme';
+import { MENU_GREY, POPPINS, PRIMARY_RED, alpha } from '../../theme';
 
-const FONT = 'Poppins, sans-serif';
 /** Above this width available to it the series card takes the remote's focus. */
 export const SERIES_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 
@@ -21,9 +20,9 @@ export function EmptyDownloadsState() {
     <Box data-testid="empty-downloads" sx={{ height: '100%', minHeight: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
       <Box sx={{ color: alpha(common.white, 0.5) }}><DownloadCircleIcon size={64} /></Box>
       <Box sx={{ height: 16 }} />
-      <Typography sx={{ fontFamily: FONT, fontSize: 20, fontWeight: 600, color: alpha(common.white, 0.8) }}>No Downloads Yet</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: 20, fontWeight: 600, color: alpha(common.white, 0.8) }}>No Downloads Yet</Typography>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontFamily: FONT, fontSize: 14, color: alpha(common.white, 0.6) }}>Series you download will appear here</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: 14, color: alpha(common.white, 0.6) }}>Series you download will appear here</Typography>
     </Box>
   );
 }

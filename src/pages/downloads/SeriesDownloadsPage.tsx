@@ -21,12 +21,11 @@ import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 import { useMounted } from '../../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, alpha } from '../../theme';
+import { BRAND_RED, POPPINS, alpha } from '../../theme';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
 
-const FONT = 'Poppins, sans-serif';
 const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
 
 export interface EpisodeItemProps {
@@ -167,7 +166,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: grey[900], boxShadow: 4, flex: 'none' }}>
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontFamily: FONT, fontSize: 20, fontWeight: 500, color: '#fff' }}>{`${selectedEpisodeIds.size} selected`}</Typography>
+          <Typography component="h1" sx={{ flex: 1, fontFamily: POPPINS, fontSize: 20, fontWeight: 500, color: '#fff' }}>{`${selectedEpisodeIds.size} selected`}</Typography>
           <Tooltip title="Delete Selected">
             <IconButton aria-label="Delete Selected" onClick={() => void deleteSelectedItems(list)} sx={{ color: '#fff' }}><DeleteIcon /></IconButton>
           </Tooltip>
@@ -179,7 +178,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none' }}>
         <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontFamily: FONT, fontSize: 20, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontFamily: POPPINS, fontSize: 20, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {seriesName}
         </Typography>
         {canPause ? (
@@ -198,7 +197,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   } else if (state.status === 'error') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: POPPINS, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else {

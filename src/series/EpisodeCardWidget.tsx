@@ -17,7 +17,7 @@ import { FocusableCard } from '../widgets/FocusableCard';
 import { CheckCircleIcon, DownloadOfflineIcon, ErrorIcon, HourglassIcon, PauseIcon, PlayIcon, WarningIcon } from '../widgets/icons';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useScreenHandle } from '../widgets/snackBars';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { CARD_FOCUS_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
@@ -26,8 +26,6 @@ import { BRAND_RED, POPPINS, alpha } from '../theme';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
-/** Above this screen width the card can take the remote's focus. */
-export const EPISODE_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 /** A re-download queues the episode this long after its old download was deleted. */
 export const REDOWNLOAD_DELAY_MS = 500;
 const LOGO_SRC = '/assets/logos/kivora.png';
@@ -354,7 +352,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > div': { flex: 1, minWidth: 0, display: 'flex' } }}>
-          <FocusableCard canFocus={width > EPISODE_CARD_FOCUS_MIN_EXCLUSIVE} focusBorderColor={BRAND_RED} onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
+          <FocusableCard canFocus={width > CARD_FOCUS_ABOVE} focusBorderColor={BRAND_RED} onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
             <Box sx={{ display: 'flex', flex: 1, minWidth: 0, cursor: 'pointer' }}>
               <Box sx={{ width: 120, flex: 'none', bgcolor: '#000', p: 1, boxSizing: 'border-box' }}>
                 <img src={LOGO_SRC} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />

@@ -19,7 +19,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { useStream } from '../widgets/useStream';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { SERIES_AND_PIN_WIDE_ABOVE, SERIES_LISTS_GRID_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
@@ -29,10 +29,6 @@ import { settledValue, useFuture } from '../widgets/useFuture';
 import { grey } from '@mui/material/colors';
 import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../theme';
 
-/** Above this width the series page uses its large layout. */
-export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
-/** Above this width the episode list and "More Like This" are grids. */
-export const GRID_MIN_EXCLUSIVE = 600;
 const GAP = 12;
 
 const TRAILER_OPTIONS: TrailerOptions = {
@@ -46,7 +42,7 @@ export type ListLayout = { kind: 'list' } | { kind: 'grid'; columns: number; cel
 
 /** A list up to 600 wide; above, a grid of cells at most `maxCell` wide with the width-to-height `ratio`. */
 export function listLayout(width: number, maxCell: number, ratio: number): ListLayout {
-  if (width <= GRID_MIN_EXCLUSIVE) return { kind: 'list' };
+  if (width <= SERIES_LISTS_GRID_ABOVE) return { kind: 'list' };
   const columns = Math.max(1, Math.ceil(width / (maxCell + GAP)));
   const cellWidth = (width - GAP * (columns - 1)) / columns;
   return { kind: 'grid', columns, cellWidth, cellHeight: cellWidth / ratio };
@@ -169,7 +165,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     })();
   }, [series, mounted]);
 
-  const large = width > LARGE_LAYOUT_MIN_EXCLUSIVE;
+  const large = width > SERIES_AND_PIN_WIDE_ABOVE;
   const contentWidth = large ? Math.min(width - 96, 1200) : width - 32;
   const season: Season | undefined = series.seasons[selectedSeasonIndex];
 

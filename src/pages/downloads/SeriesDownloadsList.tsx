@@ -11,9 +11,8 @@ import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selec
 import { useLongPress } from './useLongPress';
 import { common, grey } from '@mui/material/colors';
 import { MENU_GREY, POPPINS, PRIMARY_RED, alpha } from '../../theme';
+import { CARD_FOCUS_ABOVE } from '../../widgets/useScreenWidth';
 
-/** Above this width available to it the series card takes the remote's focus. */
-export const SERIES_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 
 export function EmptyDownloadsState() {
   return (
@@ -54,7 +53,7 @@ export function SeriesCard({ seriesName, episodeCount: count, records, isSelecti
   const margin = useSlide(isSelected);
   const press = useLongPress(onLongPress, onTap);
   const poster = posterOf(records);
-  const focusable = width > SERIES_CARD_FOCUS_MIN_EXCLUSIVE;
+  const focusable = width > CARD_FOCUS_ABOVE;
 
   const card = (
     <Box data-testid="series-card" data-selected={isSelected ? 'true' : 'false'} sx={{ display: 'flex', bgcolor: MENU_GREY, borderRadius: '4px', overflow: 'hidden', my: '4px' }}>

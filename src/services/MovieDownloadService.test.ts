@@ -215,9 +215,10 @@ describe('MovieDownloadService', () => {
     const service = await start();
     await service.downloadMovie(request('m8', url()));
     await until(() => statusOf(service, 'movie_m8') === 'completed');
+    const logged = logs.length;
     online = false;
     connectivity.report(['none']);
-    await until(() => logs.length >= 0 && (service as unknown as { _isOnline: boolean })._isOnline === false);
+    await until(() => (service as unknown as { _isOnline: boolean })._isOnline === false);
     await service.deleteDownload(service.downloads[0] as MovieDownload);
     expect(mirror.ids('alice', COLLECTION)).toEqual(['movie_m8']);
     mirror.emit('alice', COLLECTION);
@@ -228,6 +229,8 @@ describe('MovieDownloadService', () => {
     await until(() => mirror.ids('alice', COLLECTION).length === 0);
     expect(service.downloads).toEqual([]);
     expect(await LocalStorageService.getPendingMirrorDeletions()).toEqual(new Map());
+    // Kept back while offline and sent at the reconnection, the deletion failed nowhere on the way.
+    expect(logs.slice(logged)).toEqual([]);
   });
 
   it('writes a record only into the mirror of the account that queued it, also at a reconnect', async () => {

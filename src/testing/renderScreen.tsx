@@ -25,6 +25,8 @@ export interface ScreenOptions {
   /** A location the screen is pushed above, so that it can pop back to it. */
   beneath?: string;
   auth?: FakeAuth;
+  /** A stand-in of the notification service (one over the fake account unless given). */
+  notifications?: NotificationService;
   /** Stand-ins of the scope's other services (the nav state is made here unless given). */
   services?: ScopeFactories;
 }
@@ -50,7 +52,8 @@ export function renderScreen(page: () => ReactElement, options: ScreenOptions = 
   else if (options.extra !== undefined) router.go(path, options.extra);
   const navState = options.services?.navState?.() ?? new NavState();
   const authService = auth as unknown as AuthService;
-  const scope = new Scope(authService, new NotificationService(authService), { ...options.services, navState: () => navState });
+  const notifications = options.notifications ?? new NotificationService(authService);
+  const scope = new Scope(authService, notifications, { ...options.services, navState: () => navState });
   const view = render(
     <ScopeContext.Provider value={scope}>
       <ThemeProvider theme={appTheme}>

@@ -31,7 +31,8 @@ export interface ScreenOptions {
   services?: ScopeFactories;
 }
 
-function renderEntry(entry: StackEntry): ReactElement {
+/** Draws one entry of a test router's stack. */
+export function renderEntry(entry: StackEntry): ReactElement {
   if (entry.kind === 'route') return entry.route.build(entry.match);
   if (entry.kind === 'page') return entry.builder();
   return <p>{entry.kind}</p>;

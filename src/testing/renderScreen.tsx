@@ -12,6 +12,7 @@ import { NavState } from '../services/NavState';
 import { NotificationService } from '../services/NotificationService';
 import { appTheme } from '../theme';
 import { preloadSnackBarView, SnackBarHost } from '../widgets/snackBars';
+import { PlayerPlatformProvider, type PlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { FakeAuth } from './FakeAuth';
 
 // Snack bars are fetched lazily in the app; the screens' tests expect them at once.
@@ -29,6 +30,8 @@ export interface ScreenOptions {
   notifications?: NotificationService;
   /** Stand-ins of the scope's other services (the nav state is made here unless given). */
   services?: ScopeFactories;
+  /** The player platform of the screen (title pages, players); the app's own unless given. */
+  player?: PlayerPlatform;
 }
 
 /** Draws one entry of a test router's stack. */
@@ -55,11 +58,12 @@ export function renderScreen(page: () => ReactElement, options: ScreenOptions = 
   const authService = auth as unknown as AuthService;
   const notifications = options.notifications ?? new NotificationService(authService);
   const scope = new Scope(authService, notifications, { ...options.services, navState: () => navState });
+  const routerView = <RouterView router={router} render={renderEntry} />;
   const view = render(
     <ScopeContext.Provider value={scope}>
       <ThemeProvider theme={appTheme}>
         <SnackBarHost>
-          <RouterView router={router} render={renderEntry} />
+          {options.player ? <PlayerPlatformProvider platform={options.player}>{routerView}</PlayerPlatformProvider> : routerView}
         </SnackBarHost>
       </ThemeProvider>
     </ScopeContext.Provider>,

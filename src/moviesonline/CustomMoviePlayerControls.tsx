@@ -18,7 +18,8 @@ import {
 } from '../widgets/player/playerIcons';
 import { useMounted } from '../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, POPPINS, alpha } from '../theme';
+import { alpha } from '../theme';
+import { BRAND_RED, POPPINS } from '../palette';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;

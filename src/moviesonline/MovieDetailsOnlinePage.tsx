@@ -19,7 +19,7 @@ import { movieDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import { useMounted } from '../widgets/useMounted';
-import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, POPPINS, TILE_GREY } from '../theme';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, POPPINS, TILE_GREY } from '../palette';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 

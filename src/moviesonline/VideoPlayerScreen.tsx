@@ -15,7 +15,7 @@ import { playableSource, sourceForLog } from '../widgets/player/videoSource';
 import type { VideoController } from '../widgets/player/VideoController';
 import { CustomMoviePlayerControls } from './CustomMoviePlayerControls';
 import { useMounted } from '../widgets/useMounted';
-import { BRAND_RED } from '../theme';
+import { BRAND_RED } from '../palette';
 
 /** After a failed load the screen closes this long after its message. */
 export const CLOSE_AFTER_FAILURE_MS = 2_000;

@@ -5,7 +5,8 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, SwipeableDrawe
 import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
-import { CHIP_GREY, PRIMARY_RED, alpha } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CHIP_GREY } from '../palette';
 import { ArrowBackIcon, CheckIcon, FilterIcon } from '../widgets/icons';
 import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { isMovie, newReleasesGridLayout, titleDate, type CatalogueTitle, type GridLayout } from '../widgets/catalogueRules';

@@ -15,7 +15,8 @@ import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { useFuture, type FutureState } from '../widgets/useFuture';
 import { common, grey, red } from '@mui/material/colors';
-import { PANEL_GREY, PAPER_GREY, POPPINS, alpha } from '../theme';
+import { PAPER_GREY, alpha } from '../theme';
+import { PANEL_GREY, POPPINS } from '../palette';
 
 const DIMMED_WHITE = alpha(common.white, 0.7);
 /** The toolkit's standard hint of a search field. */

@@ -9,7 +9,8 @@ import { debugPrint } from '../core/debugPrint';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
 import { DeleteIcon, ErrorIcon } from '../widgets/icons';
 import { swipeRowProps } from '../widgets/SwipeTabViews';
-import { CARD_GREY, PRIMARY_RED, alpha } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CARD_GREY } from '../palette';
 import { EmptyStateBlock } from './EmptyStateBlock';
 import { common } from '@mui/material/colors';
 

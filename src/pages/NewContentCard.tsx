@@ -8,7 +8,8 @@ import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { CalendarIcon, FilmIcon, TvIcon } from '../widgets/icons';
 import { common, red } from '@mui/material/colors';
-import { CARD_GREY, PANEL_GREY, alpha } from '../theme';
+import { alpha } from '../theme';
+import { CARD_GREY, PANEL_GREY } from '../palette';
 
 /** A title counts as new for this long after it was created. */
 export const NEW_CONTENT_WINDOW_MS = 86_400_000;

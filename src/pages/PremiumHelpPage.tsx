@@ -11,7 +11,8 @@ import { ArrowBackIcon, GroupIcon } from '../widgets/icons';
 import { links } from '../config';
 import { PENDING, RequestModel } from '../models/RequestModel';
 import { submitRequest } from '../services/RequestService';
-import { CARD_GREY, DARK_RED, DIALOG_GREY, PRIMARY_RED } from '../theme';
+import { PRIMARY_RED } from '../theme';
+import { CARD_GREY, DARK_RED, DIALOG_GREY } from '../palette';
 import { useMounted } from '../widgets/useMounted';
 import { blue, green, indigo, teal } from '@mui/material/colors';
 

@@ -11,7 +11,8 @@ import { useRouter } from '../platform/router/RouterView';
 import { imagePicker } from '../platform/imagePicker';
 import { useScreenHandle } from '../widgets/snackBars';
 import { textForm } from '../core/errors';
-import { DIALOG_GREY, PAPER_GREY, POPPINS, PRIMARY_RED } from '../theme';
+import { PAPER_GREY, PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, POPPINS } from '../palette';
 import {
   ArrowForwardIcon, CameraIcon, ChevronRightIcon, LockIcon, LogoutIcon, PencilIcon, PersonFilledIcon, PersonIcon, SmartphoneIcon,
   PhotoLibraryIcon, SettingsIcon,

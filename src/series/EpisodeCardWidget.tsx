@@ -22,7 +22,8 @@ import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
 import { blue, common, green, grey, orange, red } from '@mui/material/colors';
-import { BRAND_RED, POPPINS, alpha } from '../theme';
+import { alpha } from '../theme';
+import { BRAND_RED, POPPINS } from '../palette';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 

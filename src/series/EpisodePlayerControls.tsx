@@ -19,7 +19,8 @@ import {
 } from '../widgets/player/playerIcons';
 import { type MountedFlag } from '../widgets/useMounted';
 import { common, red } from '@mui/material/colors';
-import { POPPINS, alpha } from '../theme';
+import { alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;

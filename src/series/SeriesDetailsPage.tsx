@@ -27,7 +27,7 @@ import { EpisodeCardWidget } from './EpisodeCardWidget';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue, useFuture } from '../widgets/useFuture';
 import { grey } from '@mui/material/colors';
-import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../theme';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../palette';
 
 const GAP = 12;
 

@@ -19,7 +19,8 @@ import { ChevronRightIcon } from '../widgets/icons';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { links } from '../config';
-import { DARK_RED, DIALOG_GREY, PRIMARY_RED } from '../theme';
+import { PRIMARY_RED } from '../theme';
+import { DARK_RED, DIALOG_GREY } from '../palette';
 import { useMounted } from '../widgets/useMounted';
 
 const LINK_ERROR_MS = 4_000;

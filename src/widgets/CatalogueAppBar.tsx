@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRouter } from '../platform/router/RouterView';
 import { ArrowBackIcon } from './icons';
-import { POPPINS } from '../theme';
+import { POPPINS } from '../palette';
 
 export interface CatalogueAppBarProps {
   title: string;

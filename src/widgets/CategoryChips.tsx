@@ -8,7 +8,8 @@ import type { Router } from '../platform/router/Router';
 import { CloseIcon } from './icons';
 import { readAllMovies, readAllSeries } from '../services/catalogue';
 import { common } from '@mui/material/colors';
-import { POPPINS, PRIMARY_RED, alpha } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 export type Category = 'Movies' | 'Series';
 

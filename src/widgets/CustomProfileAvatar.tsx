@@ -6,7 +6,8 @@ import { keyframes } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
 import { ErrorIcon, PersonFilledIcon, PlusIcon } from './icons';
 import { blueGrey, common, grey } from '@mui/material/colors';
-import { POPPINS, alpha } from '../theme';
+import { alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 export interface CustomProfileAvatarProps {
   name: string;

@@ -1,6 +1,7 @@
 // The title line of a feed row, with "See all" opening the row's page.
 import { Box, Button, Typography } from '@mui/material';
-import { POPPINS, PRIMARY_RED } from '../theme';
+import { PRIMARY_RED } from '../theme';
+import { POPPINS } from '../palette';
 import { useRouter } from '../platform/router/RouterView';
 
 export interface SectionHeaderProps {

@@ -3,7 +3,8 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { PANEL_GREY, PRIMARY_RED, alpha } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { PANEL_GREY } from '../palette';
 import type { Movie } from '../models/Movie';
 import type { Router } from '../platform/router/Router';
 import { useRouter } from '../platform/router/RouterView';

@@ -18,7 +18,8 @@ import { SeriesDownloadsPage } from './SeriesDownloadsPage';
 import { useMounted } from '../../widgets/useMounted';
 import { settledValue, useFuture } from '../../widgets/useFuture';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, POPPINS, alpha } from '../../theme';
+import { alpha } from '../../theme';
+import { BRAND_RED, POPPINS } from '../../palette';
 
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
 

@@ -15,7 +15,8 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScreenHandle } from '../../widgets/snackBars';
 import { useMounted } from '../../widgets/useMounted';
 import { blue, common, grey, orange, red } from '@mui/material/colors';
-import { POPPINS, alpha } from '../../theme';
+import { alpha } from '../../theme';
+import { POPPINS } from '../../palette';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 

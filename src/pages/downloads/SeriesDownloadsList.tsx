@@ -10,7 +10,8 @@ import { groupBySeries, posterOf } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 import { common, grey } from '@mui/material/colors';
-import { MENU_GREY, POPPINS, PRIMARY_RED, alpha } from '../../theme';
+import { PRIMARY_RED, alpha } from '../../theme';
+import { MENU_GREY, POPPINS } from '../../palette';
 import { CARD_FOCUS_ABOVE } from '../../widgets/useScreenWidth';
 
 

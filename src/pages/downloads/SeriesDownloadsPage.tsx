@@ -21,7 +21,8 @@ import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
 import { useMounted } from '../../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
-import { BRAND_RED, POPPINS, alpha } from '../../theme';
+import { alpha } from '../../theme';
+import { BRAND_RED, POPPINS } from '../../palette';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));

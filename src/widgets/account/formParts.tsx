@@ -56,16 +56,6 @@ export function PasswordField({ value, onChange, error, autoComplete, fontSize }
   );
 }
 
-/** "OR", then the full-width Google button of the sign-in and sign-up pages. */
-export function OrGoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
-  return (
-    <>
-      <OrDivider />
-      <GoogleButton label={label} onClick={onClick} disabled={disabled} fontSize={fontSize} />
-    </>
-  );
-}
-
 /** The line under the sign-in and sign-up forms: a question, then the link to the other page. */
 export function OtherPageLine({ question, link, onTap, canFocus, fontSize }: {
   question: string; link: string; onTap: () => void; canFocus: boolean; fontSize: number;
@@ -78,26 +68,24 @@ export function OtherPageLine({ question, link, onTap, canFocus, fontSize }: {
   );
 }
 
-function OrDivider() {
+/** "OR", then the full-width Google button of the sign-in and sign-up pages. */
+export function OrGoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
   return (
-    <Divider sx={{ my: 3, color: 'grey.500', '&::before, &::after': { borderColor: 'grey.800' } }}>
-      <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
-    </Divider>
-  );
-}
-
-function GoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
-  return (
-    <Button
-      fullWidth variant="outlined" disabled={disabled} onClick={onClick}
-      startIcon={<Box component="img" src={GOOGLE_LOGO_SRC} alt="" sx={{ height: 24, width: 24 }} />}
-      sx={{
-        py: 1.25, fontSize, textTransform: 'none', color: 'white', borderColor: 'grey.700', borderRadius: 2,
-        '&.Mui-disabled': { color: 'grey.600', borderColor: 'grey.800' },
-      }}
-    >
-      {label}
-    </Button>
+    <>
+      <Divider sx={{ my: 3, color: 'grey.500', '&::before, &::after': { borderColor: 'grey.800' } }}>
+        <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
+      </Divider>
+      <Button
+        fullWidth variant="outlined" disabled={disabled} onClick={onClick}
+        startIcon={<Box component="img" src={GOOGLE_LOGO_SRC} alt="" sx={{ height: 24, width: 24 }} />}
+        sx={{
+          py: 1.25, fontSize, textTransform: 'none', color: 'white', borderColor: 'grey.700', borderRadius: 2,
+          '&.Mui-disabled': { color: 'grey.600', borderColor: 'grey.800' },
+        }}
+      >
+        {label}
+      </Button>
+    </>
   );
 }
 

@@ -17,7 +17,7 @@ import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, SkipNextIcon,
   SkipPreviousIcon, VolumeIcon,
 } from '../widgets/player/playerIcons';
-import { type MountedFlag } from '../widgets/useMounted';
+import type { MountedFlag } from '../widgets/useMounted';
 import { common, red } from '@mui/material/colors';
 import { alpha } from '../theme';
 import { POPPINS } from '../palette';

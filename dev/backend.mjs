@@ -29,6 +29,9 @@ export async function seedCatalogue() {
   process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
   process.env.FIREBASE_STORAGE_EMULATOR_HOST ??= '127.0.0.1:9199';
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+  // The seed speaks only to the emulators: the admin SDK is not to look for a cloud machine's
+  // metadata server, whose lookup times out off the cloud and prints a warning.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   if (!(await isUp(`http://${process.env.FIRESTORE_EMULATOR_HOST}/`))) return false;
   const { seed } = await import('./seed/seed.mjs');
   await seed({ projectId: 'demo-kivora', mediaBase: MEDIA_BASE });

@@ -2,7 +2,7 @@
 // NavState and SettingsService are made at their first read. The download services are the
 // process-wide instances: their code is fetched at their first read (the first screen carries
 // none of it), and each one's one-time initialisation starts as it is handed out.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './core/ChangeNotifier';
 import { onFirstUse } from './core/onFirstUse';
 import type { AuthService } from './services/AuthService';
@@ -123,20 +123,6 @@ export function useWatch<T extends ChangeNotifier>(notifier: T): T {
 /** The account service, watched: the caller rebuilds when it notifies. */
 export function useAuthService(): AuthService {
   return useWatch(useScope().authService);
-}
-
-/**
- * What `promise` gives once it has, else null (also after a failure); the caller rebuilds when it
- * arrives. The promise must be the same on every build (the scope's download services are).
- */
-export function useSettled<T>(promise: Promise<T>): T | null {
-  const [settled, setSettled] = useState<{ from: Promise<T>; value: T } | null>(null);
-  useEffect(() => {
-    let live = true;
-    promise.then((value) => { if (live) setSettled({ from: promise, value }); }, () => {});
-    return () => { live = false; };
-  }, [promise]);
-  return settled !== null && settled.from === promise ? settled.value : null;
 }
 
 /** The tab state, watched. */

@@ -9,12 +9,14 @@ import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { useScreenHandle } from '../widgets/snackBars';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { textForm } from '../core/errors';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CHIP_GREY } from '../palette';
 import { SessionInfo } from '../services/SessionInfo';
 import { AvatarService } from '../services/AvatarService';
 import { ArrowBackIcon, CameraIcon, ErrorIcon, PencilIcon } from '../widgets/icons';
 import type { DefaultAvatarSource, ProfileScreensService } from '../widgets/account/profileService';
 import { PIN_LENGTH } from '../services/account/pinDigest';
+import { common, grey } from '@mui/material/colors';
 
 const PICTURE_RADIUS = 90;
 const AVATAR_ROW_HEIGHT = 80;
@@ -202,11 +204,11 @@ export function EditProfilePage({ session: sessionArgument, avatarService }: Edi
             <Box sx={{ position: 'relative', width: diameter, height: diameter }}>
               <Box
                 data-testid="profile-picture"
-                sx={{ width: diameter, height: diameter, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                sx={{ width: diameter, height: diameter, borderRadius: '50%', overflow: 'hidden', bgcolor: CHIP_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
                 {pictureSource !== null
                   ? <img src={pictureSource} alt="Profile picture" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-                  : <CameraIcon size={56} color="#BDBDBD" />}
+                  : <CameraIcon size={56} color={grey[400]} />}
               </Box>
               <Box sx={{
                 position: 'absolute', right: 8, bottom: 8, width: 40, height: 40, borderRadius: '50%', bgcolor: PRIMARY_RED,
@@ -269,7 +271,7 @@ export function EditProfilePage({ session: sessionArgument, avatarService }: Edi
         </Button>
       </Box>
 
-      <Backdrop open={saving} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.7)' }}>
+      <Backdrop open={saving} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: alpha(common.black, 0.7) }}>
         <CircularProgress sx={{ color: PRIMARY_RED }} aria-label="Saving" />
       </Backdrop>
     </Box>

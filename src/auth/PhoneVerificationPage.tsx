@@ -2,7 +2,7 @@
 // username, number and password, in memory only) the code completes the phone sign-up; in
 // sign-in mode the viewer types a number and is signed in with the code.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { PhoneAuthCredential } from '../services/AuthService';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
@@ -10,7 +10,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { AppException, textForm } from '../core/errors';
 import { PRIMARY_RED } from '../theme';
-import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
+import { FocusableLink, SubmitButton } from '../widgets/account/formParts';
 import { PhoneIcon } from '../widgets/icons';
 import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
 import { AuthTextField } from '../widgets/account/AuthTextField';
@@ -203,10 +203,7 @@ export function PhoneVerificationPage({ isSigningUp, username, phoneNumber, pass
             disabled={isSigningUp || busy} error={phoneError} startIcon={<PhoneIcon />}
           />
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
-          {busy ? <BusySpinner /> : codeSent ? 'Verify Code' : 'Send Code'}
-        </Button>
+        <SubmitButton label={codeSent ? 'Verify Code' : 'Send Code'} busy={busy} />
         {codeSent ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <FocusableLink text="Resend Code" canFocus inert={busy} onTap={() => { void verifyPhoneNumber(); }} />

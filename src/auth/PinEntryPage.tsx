@@ -12,15 +12,17 @@ import { BackspaceIcon } from '../widgets/icons';
 import { SERIES_AND_PIN_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from '../widgets/account/profileService';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CARD_GREY } from '../palette';
 import { PIN_LENGTH } from '../services/account/pinDigest';
+import { useMounted } from '../widgets/useMounted';
+import { common, red } from '@mui/material/colors';
 
 /** Above this width the page lays itself out in a row and the keys take remote focus. */
 const SHAKE_MS = 400;
 const SHAKE_PX = 24;
 /** Period of the elastic-in swing, as a fraction of the animation. */
 const ELASTIC_PERIOD = 0.4;
-const LIGHT_RED = '#EF9A9A';
 const BACKSPACE = 'backspace';
 /** The focusable card's border around each key, transparent until focused. */
 const KEY_BORDER = 3;
@@ -49,7 +51,7 @@ export function PinIndicator({ pin, large }: { pin: string; large: boolean }) {
             data-filled={filled || undefined}
             style={{
               width: size, height: size, margin: `0 ${space}px`, borderRadius: '50%', boxSizing: 'border-box',
-              background: filled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.24)', border: filled ? '2px solid #FFFFFF' : 'none',
+              background: filled ? '#FFFFFF' : alpha(common.white, 0.24), border: filled ? '2px solid #FFFFFF' : 'none',
             }}
           />
         );
@@ -63,8 +65,8 @@ export function KeypadButton({ label, onPressed, large, size }: { label: string;
   return (
     <FocusableCard canFocus={large} focusBorderColor={PRIMARY_RED} onTap={() => onPressed(label)} label={isBackspace ? 'Backspace' : label}>
       <div style={{
-        width: size, height: size, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.1)',
-        boxShadow: large ? '0 0 12px 2px rgba(255, 255, 255, 0.12)' : undefined,
+        width: size, height: size, borderRadius: '50%', background: alpha(common.white, 0.1),
+        boxShadow: large ? `0 0 12px 2px ${alpha(common.white, 0.12)}` : undefined,
         display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', userSelect: 'none',
       }}>
         {isBackspace ? (
@@ -123,14 +125,9 @@ export function PinEntryPage({ session }: { session: SessionInfo }) {
   const [error, setError] = useState('');
   const pinRef = useRef('');
   const verifying = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const shake = useShake();
   const name = session.name ?? 'Profile';
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
 
   const setEntered = (next: string) => {
     pinRef.current = next;
@@ -195,13 +192,13 @@ export function PinEntryPage({ session }: { session: SessionInfo }) {
     </div>
   );
   const message = error === '' ? null : (
-    <Typography role="alert" sx={{ fontSize: (wide ? 20 : 16) * s, color: LIGHT_RED, textAlign: 'center', px: wide ? 0 : `${40 * s}px` }}>
+    <Typography role="alert" sx={{ fontSize: (wide ? 20 : 16) * s, color: red[200], textAlign: 'center', px: wide ? 0 : `${40 * s}px` }}>
       {error}
     </Typography>
   );
   const keypad = <NumericKeypad onKeyPressed={_onKeyPressed} large={wide} />;
   const gap = (h: number) => <div style={{ height: h * s, flex: 'none' }} />;
-  const background = 'linear-gradient(180deg, #1A1A1A 0%, #000000 100%)';
+  const background = `linear-gradient(180deg, ${CARD_GREY} 0%, #000000 100%)`;
 
   if (!wide) {
     return (

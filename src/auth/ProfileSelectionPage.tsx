@@ -11,7 +11,8 @@ import { CustomProfileAvatar } from '../widgets/CustomProfileAvatar';
 import { ResetAdminPinDialog } from '../widgets/AdminPinDialogs';
 import { messageForm, textForm } from '../core/errors';
 import { debugPrint } from '../core/debugPrint';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { DIALOG_GREY, POPPINS } from '../palette';
 import { UserProfile, ProfileType } from '../models/UserProfile';
 import type { SessionInfo } from '../services/SessionInfo';
 import { EditProfilePage } from './EditProfilePage';
@@ -20,6 +21,7 @@ import { ACCOUNT_WIDE_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { avatarTransitionName, startSharedAvatarTransition } from './profileParts/sharedAvatar';
 import type { ProfileScreensService } from '../widgets/account/profileService';
 import { useCarouselRemote } from './useCarouselRemote';
+import { common } from '@mui/material/colors';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
@@ -69,7 +71,7 @@ function playRemoval(onProgress: (value: number) => void, signal: { cancelled: b
 
 function ConfirmDeleteDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } } }}>
+    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px' } } }}>
       <DialogTitle sx={{ color: 'white' }}>Delete Profile?</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ color: 'grey.300' }}>
@@ -90,7 +92,7 @@ function CardControl({ canFocus, onTap, label, children, round }: { canFocus: bo
     <FocusableCard canFocus={canFocus} onTap={onTap} label={label} focusBorderColor={PRIMARY_RED}>
       <Box sx={{
         display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'white', userSelect: 'none',
-        borderRadius: round ? '50%' : '4px', px: round ? 1 : 2, py: 1, '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' },
+        borderRadius: round ? '50%' : '4px', px: round ? 1 : 2, py: 1, '&:hover': { bgcolor: alpha(common.white, 0.08) },
       }}>
         {children}
       </Box>
@@ -324,7 +326,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
       <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
-        <Typography component="h1" sx={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
+        <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
         <Box sx={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-25%)' }}>

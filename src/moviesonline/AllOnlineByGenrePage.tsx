@@ -9,6 +9,7 @@ import { formatRunningTime, movieGenreGridColumns } from '../widgets/catalogueRu
 import { buildInfoForwardCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useLiveQuery } from '../widgets/useLiveQuery';
 import { LISTING_BREAKS } from '../widgets/useScreenWidth';
+import { grey } from '@mui/material/colors';
 
 function _buildMovieCard(movie: Movie, context: CardContext) {
   return (
@@ -27,7 +28,7 @@ function _buildMovieCard(movie: Movie, context: CardContext) {
             <Typography sx={{ fontSize: 10, fontWeight: 700, color: 'white' }}>{movie.rating}</Typography>
           </Box>
         ) : null}
-        <Typography sx={{ fontSize: 11, color: '#bdbdbd' }}>{formatRunningTime(movie.duration)}</Typography>
+        <Typography sx={{ fontSize: 11, color: grey[400] }}>{formatRunningTime(movie.duration)}</Typography>
       </Box>
     </Box>
   );

@@ -17,6 +17,10 @@ import { useVideoValue } from '../widgets/player/useVideoValue';
 import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
 } from '../widgets/player/playerIcons';
+import { useMounted } from '../widgets/useMounted';
+import { common, grey } from '@mui/material/colors';
+import { alpha } from '../theme';
+import { BRAND_RED, POPPINS } from '../palette';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
@@ -43,7 +47,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   // One timer per kind of indicator: a level change does not put off the end of a skip's, nor the reverse.
   const skipIndicatorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const levelBoxTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const playPauseButton = useRef<HTMLButtonElement>(null);
 
   const cancelHideTimer = useCallback(() => {
@@ -57,7 +61,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       hideControlsTimer.current = null;
       if (mounted.current && controller.value.playing) setShowControls(false);
     }, HIDE_CONTROLS_MS);
-  }, [cancelHideTimer, controller]);
+  }, [cancelHideTimer, controller, mounted]);
 
   const startOverlayTimer = useCallback((timer: typeof skipIndicatorTimer, clear: () => void) => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -65,10 +69,9 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       timer.current = null;
       if (mounted.current) clear();
     }, OVERLAY_MS);
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         volume.current = await platform.volume.current();
@@ -79,7 +82,6 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     })();
     startHideControlsTimer();
     return () => {
-      mounted.current = false;
       cancelHideTimer();
       for (const timer of [skipIndicatorTimer, levelBoxTimer]) if (timer.current !== null) clearTimeout(timer.current);
     };
@@ -89,7 +91,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     if (!mounted.current) return;
     setShowControls(true);
     startHideControlsTimer();
-  }, [startHideControlsTimer]);
+  }, [startHideControlsTimer, mounted]);
 
   const toggleControlsVisibility = () => {
     const next = !showControls;
@@ -166,14 +168,14 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   if (!value.initialized) return null;
 
   return (
-    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: 'Poppins, sans-serif' }}>
+    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: POPPINS }}>
       <GestureLayer
         onTap={toggleControlsVisibility}
         onDoubleTap={(firstX) => skip(!inLeftHalf(firstX))}
         onVerticalDragUpdate={(x, dy) => { if (inLeftHalf(x)) void updateBrightness(dy).catch(() => {}); else updateVolume(dy); }}
       />
       <ControlsLayer visible={showControls} style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: 'linear-gradient(rgba(0,0,0,0.7), transparent)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background: `linear-gradient(${alpha(common.black, 0.7)}, transparent)` }}>
           <PlayerButton label="Back" size={28} onPress={() => router.pop()} onFocus={showControlsAndRestartTimer}>
             <ArrowBackIcon size={28} />
           </PlayerButton>
@@ -196,8 +198,8 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
             </PlayerButton>
           </span>
         </div>
-        <div style={{ padding: '8px 16px 12px', background: 'linear-gradient(transparent, rgba(0,0,0,0.7))' }}>
-          <ProgressBar controller={controller} colors={{ played: '#E50914', buffered: 'rgba(158,158,158,0.8)', background: 'rgba(255,255,255,0.24)' }} onScrub={startHideControlsTimer} />
+        <div style={{ padding: '8px 16px 12px', background: `linear-gradient(transparent, ${alpha(common.black, 0.7)})` }}>
+          <ProgressBar controller={controller} colors={{ played: BRAND_RED, buffered: alpha(grey[500], 0.8), background: alpha(common.white, 0.24) }} onScrub={startHideControlsTimer} />
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
             <span data-testid="position">{formatDuration(value.position)}</span>
             <span data-testid="duration">{formatDuration(value.duration)}</span>
@@ -217,7 +219,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
       {overlayText !== '' ? (
         <div data-testid="level-box" style={{
           position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none',
-          background: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: '16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8,
+          background: alpha(common.black, 0.6), borderRadius: 12, padding: '16px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8,
         }}>
           {overlayIcon === 'brightness'
             ? <span data-icon="brightness"><BrightnessIcon size={36} /></span>

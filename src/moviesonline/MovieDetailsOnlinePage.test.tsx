@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setDebugPrintSink } from '../core/debugPrint';
 import { Movie, type MovieFields } from '../models/Movie';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { MovieDetailsOnlinePage, runningTime, type MovieDownloadRequest } from './MovieDetailsOnlinePage';
+import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../testing';
 
 vi.mock('../services/catalogue/moreLikeThis', () => ({ moviesLikeThis: vi.fn() }));
 
@@ -27,19 +26,12 @@ const scope = () => ({
 }) as unknown as AppScope;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
+  ({ platform, lines } = startPlayerTest());
   user = { uid: 'u1' };
   downloadMovie = undefined;
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
   vi.mocked(reads.moviesLikeThis).mockResolvedValue([]);
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 const open = (m: Movie) => renderPushed(() => <MovieDetailsOnlinePage movie={m} />, platform, scope());
 

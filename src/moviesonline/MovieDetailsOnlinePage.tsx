@@ -1,6 +1,6 @@
 // The page of one movie: trailer, facts, description, cast and "More Like This", with
 // "Watch Now" and "Download" fixed at the bottom. The player is fetched when it is opened.
-import { lazy, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, useContext, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
@@ -18,12 +18,13 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { movieDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
+import { useMounted } from '../widgets/useMounted';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, POPPINS, TILE_GREY } from '../palette';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 
 /** Past this many characters the description offers "Read More". */
 export const READ_MORE_MIN_EXCLUSIVE = 200;
-const FONT = 'Poppins, sans-serif';
 
 const TRAILER_OPTIONS: TrailerOptions = {
   youtube: { autoPlay: false, showControls: true, captions: false, loop: false, mute: false, startAt: 0 },
@@ -49,11 +50,10 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   const [isDownloading, setIsDownloading] = useState(false);
   const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
   const [moreLikeThisMovies, setMoreLikeThisMovies] = useState<Movie[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const handleExit = useTitleExit(trailer);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const movies = await moviesLikeThis(movie);
@@ -63,8 +63,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
         debugPrint(`Error fetching similar movies: ${String(error)}`);
       }
     })();
-    return () => { mounted.current = false; };
-  }, [movie]);
+  }, [movie, mounted]);
 
   const handleWatchNow = () => {
     if ((scope?.authService.currentUserModel ?? null) === null) {
@@ -101,40 +100,40 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
   const longDescription = movie.description.length > READ_MORE_MIN_EXCLUSIVE;
 
   return (
-    <Box data-testid="movie-details" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', fontFamily: FONT, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="movie-details" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', fontFamily: POPPINS, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none' }}>
         <IconButton aria-label="Back" onClick={() => void handleExit()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
-        <Typography component="h1" sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{movie.title}</Typography>
+        <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{movie.title}</Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: '100px' }}>
         <TrailerBox trailer={trailer} background="#000" />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box data-testid="facts" sx={{ display: 'flex', alignItems: 'center', gap: 2, fontSize: 14 }}>
-            <Box component="span" sx={{ bgcolor: '#E50914', borderRadius: 1, px: 1, py: 0.25, fontWeight: 700 }}>{movie.rating}</Box>
+            <Box component="span" sx={{ bgcolor: BRAND_RED, borderRadius: 1, px: 1, py: 0.25, fontWeight: 700 }}>{movie.rating}</Box>
             <span>{runningTime(movie.duration)}</span>
             <span>{format(movie.releaseDate, 'MMM d, y')}</span>
           </Box>
           <Box>
-            <Typography sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 18, mb: 1 }}>Description</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 18, mb: 1 }}>Description</Typography>
             <Typography
               data-testid="description"
               onClick={() => setIsDescriptionExpanded((v) => !v)}
               sx={{
-                fontFamily: FONT, fontSize: 14, color: '#ccc', whiteSpace: 'pre-line', cursor: 'pointer',
+                fontFamily: POPPINS, fontSize: 14, color: DESCRIPTION_GREY, whiteSpace: 'pre-line', cursor: 'pointer',
                 ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
               }}
             >
               {movie.description}
             </Typography>
             {longDescription ? (
-              <Button onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ color: '#E50914', textTransform: 'none', fontFamily: FONT, px: 0 }}>
+              <Button onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ color: BRAND_RED, textTransform: 'none', fontFamily: POPPINS, px: 0 }}>
                 {isDescriptionExpanded ? 'Read Less' : 'Read More'} <span aria-hidden style={{ marginLeft: 4 }}>{isDescriptionExpanded ? '▴' : '▾'}</span>
               </Button>
             ) : null}
           </Box>
           {movie.cast.length > 0 ? (
             <Box>
-              <Typography sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 18, mb: 1 }}>Cast</Typography>
+              <Typography sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 18, mb: 1 }}>Cast</Typography>
               <Box data-testid="cast" sx={{ height: 120, display: 'flex', gap: 0, overflowX: 'auto', justifyContent: 'safe center' }}>
                 {movie.cast.map((entry, i) => <CastEntryView key={i} name={entry.name} role={entry.role} imageUrl={entry.imageUrl} />)}
               </Box>
@@ -142,11 +141,11 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
           ) : null}
           {moreLikeThisMovies.length > 0 ? (
             <Box>
-              <Typography sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 18, mb: 1 }}>More Like This</Typography>
+              <Typography sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 18, mb: 1 }}>More Like This</Typography>
               <Box data-testid="more-like-this" sx={{ height: 240, display: 'flex', gap: '12px', overflowX: 'auto' }}>
                 {moreLikeThisMovies.map((other) => (
                   <FocusableCard key={other.id} canFocus label={other.title} onTap={() => router.replacePage(movieDetailsPageBuilder(other))}>
-                    <Box sx={{ width: 120, height: 230, borderRadius: 1, overflow: 'hidden', flex: 'none', bgcolor: '#222' }}>
+                    <Box sx={{ width: 120, height: 230, borderRadius: 1, overflow: 'hidden', flex: 'none', bgcolor: TILE_GREY }}>
                       <NetworkImage
                         src={other.posterUrl}
                         alt={other.title}
@@ -167,7 +166,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
           variant="contained"
           onClick={handleWatchNow}
           startIcon={<PlayIcon size={20} />}
-          sx={{ flex: 1, bgcolor: '#E50914', color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}
+          sx={{ flex: 1, bgcolor: BRAND_RED, color: '#fff', fontFamily: POPPINS, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}
         >
           Watch Now
         </Button>
@@ -176,7 +175,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
           onClick={() => void handleDownload()}
           disabled={isDownloading}
           startIcon={isDownloading ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <DownloadGlyph />}
-          sx={{ bgcolor: '#333', color: '#fff', fontFamily: FONT, fontWeight: 700, textTransform: 'none', py: 1.25, '&.Mui-disabled': { bgcolor: '#333', color: '#aaa' } }}
+          sx={{ bgcolor: CHIP_GREY, color: '#fff', fontFamily: POPPINS, fontWeight: 700, textTransform: 'none', py: 1.25, '&.Mui-disabled': { bgcolor: CHIP_GREY, color: DIM_TEXT_GREY } }}
         >
           Download
         </Button>
@@ -198,7 +197,7 @@ function CastEntryView({ name, role, imageUrl }: { name: string; role: string; i
   const initialView = <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>{initial}</Box>;
   return (
     <Box data-testid="cast-entry" sx={{ width: 100, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333' }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', overflow: 'hidden', bgcolor: CHIP_GREY }}>
         {imageUrl !== '' ? (
           <NetworkImage
             src={imageUrl}
@@ -209,8 +208,8 @@ function CastEntryView({ name, role, imageUrl }: { name: string; role: string; i
           />
         ) : initialView}
       </Box>
-      <Typography sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 13, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>{name}</Typography>
-      <Typography sx={{ fontFamily: FONT, fontSize: 11, color: '#aaa', width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{role}</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 13, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: '1.2em' }}>{name}</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: 11, color: DIM_TEXT_GREY, width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{role}</Typography>
     </Box>
   );
 }

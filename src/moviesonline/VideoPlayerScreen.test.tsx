@@ -1,25 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setDebugPrintSink } from '../core/debugPrint';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { VideoPlayerScreen } from './VideoPlayerScreen';
+import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../testing';
 
 let platform: FakePlatform;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
+  ({ platform, lines } = startPlayerTest());
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 1000 });
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 const open = (videoUrl: string) =>
   renderPushed(() => <VideoPlayerScreen videoUrl={videoUrl} title="Lantern Road" isLocalFile={false} />, platform);

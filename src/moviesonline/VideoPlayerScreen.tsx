@@ -1,7 +1,7 @@
 // The movie player: one movie full screen in landscape with the app's own controls. A stream
 // address and the path of a downloaded file are opened the same way; only http(s) addresses
 // and files of the app's download folders play. A failed load says so and closes after 2 s.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
@@ -14,6 +14,8 @@ import { usePlayerKeys } from '../widgets/player/playerKeys';
 import { playableSource, sourceForLog } from '../widgets/player/videoSource';
 import type { VideoController } from '../widgets/player/VideoController';
 import { CustomMoviePlayerControls } from './CustomMoviePlayerControls';
+import { useMounted } from '../widgets/useMounted';
+import { BRAND_RED } from '../palette';
 
 /** After a failed load the screen closes this long after its message. */
 export const CLOSE_AFTER_FAILURE_MS = 2_000;
@@ -32,14 +34,13 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
   const screen = useScreenHandle();
   const [shell, setShell] = useState<VideoController | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // The movie player gives every orientation back when it closes.
   useFullScreenPlayer(platform, () => 'any');
   usePlayerKeys((command) => { if (command === 'back') router.pop(); }, shell === null);
 
   useEffect(() => {
-    mounted.current = true;
     let controller: VideoController | null = null;
     let closeTimer: ReturnType<typeof setTimeout> | null = null;
     void (async () => {
@@ -65,7 +66,6 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
       }
     })();
     return () => {
-      mounted.current = false;
       if (closeTimer !== null) clearTimeout(closeTimer);
       void controller?.dispose();
     };
@@ -77,7 +77,7 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
     <Box data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {isLoading || shell === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: '#E50914' }} />
+          <CircularProgress sx={{ color: BRAND_RED }} />
           <Typography sx={{ color: '#fff' }}>Loading Movie...</Typography>
         </Box>
       ) : (

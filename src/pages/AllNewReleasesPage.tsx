@@ -5,15 +5,16 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, SwipeableDrawe
 import { format } from 'date-fns';
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CHIP_GREY } from '../palette';
 import { ArrowBackIcon, CheckIcon, FilterIcon } from '../widgets/icons';
 import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { isMovie, newReleasesGridLayout, titleDate, type CatalogueTitle, type GridLayout } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';
+import { common, grey, red } from '@mui/material/colors';
 
 const NEW_RELEASES_LIMIT = 100;
-const RED_ACCENT = '#FF5252';
 
 export type ReleaseFilter = 'all' | 'movies' | 'series';
 export type SortOrder = 'newestFirst' | 'oldestFirst';
@@ -100,9 +101,9 @@ function ChoiceChips<T extends string>({ choices, value, onChange }: { choices: 
             aria-pressed={selected}
             onClick={() => onChange(choice)}
             sx={{
-              bgcolor: selected ? PRIMARY_RED : '#333',
-              color: selected ? 'white' : 'rgba(255,255,255,0.6)',
-              border: `1px solid ${selected ? PRIMARY_RED : '#616161'}`,
+              bgcolor: selected ? PRIMARY_RED : CHIP_GREY,
+              color: selected ? 'white' : alpha(common.white, 0.6),
+              border: `1px solid ${selected ? PRIMARY_RED : grey[700]}`,
               '&:hover': { bgcolor: selected ? PRIMARY_RED : '#3d3d3d' },
               '&.Mui-focusVisible': { outline: '2px solid white', bgcolor: selected ? PRIMARY_RED : '#3d3d3d' },
             }}
@@ -122,7 +123,7 @@ function FilterSheetContent({ initial, onApply }: { initial: ReleaseSettings; on
   const [working, setWorking] = useState(initial);
   return (
     <Box sx={{ p: '16px', pt: '8px' }} data-filter-sheet>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#757575', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: grey[600], mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ color: 'white', fontWeight: 700, fontSize: 20, mb: 2 }}>Filter &amp; Sort</Typography>
       <Heading text="Content Type" />
       <ChoiceChips choices={RELEASE_FILTERS} value={working.filter} onChange={(filter) => setWorking({ ...working, filter })} />
@@ -168,7 +169,7 @@ export function AllNewReleasesPage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         {groupReleasesByMonth(sorted).map((group) => (
           <Box component="section" aria-label={group.month} key={group.month} data-month={group.month}>
-            <Typography component="h2" sx={{ color: RED_ACCENT, fontSize: 20, fontWeight: 700, px: `${layout.sideInset}px`, py: '10px' }}>{group.month}</Typography>
+            <Typography component="h2" sx={{ color: red.A200, fontSize: 20, fontWeight: 700, px: `${layout.sideInset}px`, py: '10px' }}>{group.month}</Typography>
             <Box sx={{ px: `${layout.sideInset}px`, py: '4px' }}><ReleaseGrid titles={group.titles} layout={layout} context={context} /></Box>
           </Box>
         ))}
@@ -195,7 +196,7 @@ export function AllNewReleasesPage() {
         onOpen={_showFilterSheet}
         onClose={() => setSheetOpen(false)}
         disableSwipeToOpen
-        slotProps={{ paper: { sx: { bgcolor: '#212121', backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{ paper: { sx: { bgcolor: grey[900], backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
       >
         <FilterSheetContent
           key={sheetKey}

@@ -14,9 +14,11 @@ import { ArrowBackIcon, CalendarIcon, CloseIcon, ErrorIcon, FilmIcon, MovieFilte
 import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { useFuture, type FutureState } from '../widgets/useFuture';
+import { common, grey, red } from '@mui/material/colors';
+import { PAPER_GREY, alpha } from '../theme';
+import { PANEL_GREY, POPPINS } from '../palette';
 
-const RED_ACCENT = '#FF5252';
-const DIMMED_WHITE = 'rgba(255,255,255,0.7)';
+const DIMMED_WHITE = alpha(common.white, 0.7);
 /** The toolkit's standard hint of a search field. */
 export const SEARCH_HINT = 'Search';
 
@@ -38,20 +40,20 @@ export function showSearch(router: Router, moviesFuture: Promise<Movie[]>, serie
 function _buildLoading(): ReactElement {
   return (
     <Box sx={{ flex: 1, bgcolor: 'black', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress sx={{ color: RED_ACCENT }} />
-      <Typography sx={{ mt: '20px', fontFamily: 'Poppins', fontSize: 14, color: DIMMED_WHITE }}>Searching...</Typography>
+      <CircularProgress sx={{ color: red.A200 }} />
+      <Typography sx={{ mt: '20px', fontFamily: POPPINS, fontSize: 14, color: DIMMED_WHITE }}>Searching...</Typography>
     </Box>
   );
 }
 
 function _buildMessage(icon: (size: number, color: string) => ReactNode, text: string, opacity = 0.5): ReactElement {
-  const color = `rgba(255,255,255,${opacity})`;
+  const color = alpha(common.white, opacity);
   return (
     <Box sx={{ flex: 1, bgcolor: 'black', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-search-message>
       {icon(64, color)}
       <Typography sx={{
-        mt: '24px', fontFamily: 'Poppins', fontSize: 16, fontWeight: 300, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line',
-        color: `rgba(255,255,255,${Math.min(1, opacity + 0.2)})`,
+        mt: '24px', fontFamily: POPPINS, fontSize: 16, fontWeight: 300, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line',
+        color: alpha(common.white, Math.min(1, opacity + 0.2)),
       }}
       >
         {text}
@@ -63,16 +65,16 @@ function _buildMessage(icon: (size: number, color: string) => ReactNode, text: s
 function Chip({ text, background, color, size }: { text: string; background: string; color: string; size: number }) {
   return (
     <Box sx={{ bgcolor: background, borderRadius: '4px', px: '6px', py: '2px', flex: 'none' }}>
-      <Typography sx={{ fontFamily: 'Poppins', fontSize: size, fontWeight: 700, color, lineHeight: 1.4 }}>{text}</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: size, fontWeight: 700, color, lineHeight: 1.4 }}>{text}</Typography>
     </Box>
   );
 }
 
 function DateLine({ text }: { text: string }) {
   return (
-    <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: '#9e9e9e' }}>
-      <CalendarIcon size={14} color="#E53935" />
-      <Typography sx={{ fontSize: 12, color: '#9e9e9e' }}>{text}</Typography>
+    <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', gap: '4px', color: grey[500] }}>
+      <CalendarIcon size={14} color={red[600]} />
+      <Typography sx={{ fontSize: 12, color: grey[500] }}>{text}</Typography>
     </Box>
   );
 }
@@ -81,9 +83,9 @@ function ResultTile({ title, pictureWidth, icon, details, dateLine, onOpen }: {
   title: CatalogueTitle; pictureWidth: number; icon: ReactNode; details: ReactNode; dateLine: string | null; onOpen: () => void;
 }) {
   return (
-    <FocusableCard canFocus onTap={onOpen} focusBorderColor={RED_ACCENT} label={title.title}>
+    <FocusableCard canFocus onTap={onOpen} focusBorderColor={red.A200} label={title.title}>
       <Box sx={{
-        height: 100, display: 'flex', bgcolor: 'rgba(33,33,33,0.7)', borderRadius: '8px', border: '0.5px solid #757575', overflow: 'hidden',
+        height: 100, display: 'flex', bgcolor: alpha(grey[900], 0.7), borderRadius: '8px', border: `0.5px solid ${grey[600]}`, overflow: 'hidden',
       }}
       >
         <Box sx={{ width: pictureWidth, height: 100, flex: 'none', borderRadius: '8px 0 0 8px', overflow: 'hidden' }}>
@@ -91,13 +93,13 @@ function ResultTile({ title, pictureWidth, icon, details, dateLine, onOpen }: {
             src={title.posterUrl}
             alt=""
             lazy
-            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: '#2a2a2a' }} />}
-            error={<Box sx={{ width: '100%', height: '100%', bgcolor: '#2a2a2a', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}>{icon}</Box>}
+            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: PANEL_GREY }} />}
+            error={<Box sx={{ width: '100%', height: '100%', bgcolor: PANEL_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}>{icon}</Box>}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, px: '12px', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography sx={{
-            fontFamily: 'Poppins', fontSize: 16, fontWeight: 600, color: 'white', lineHeight: 1.25,
+            fontFamily: POPPINS, fontSize: 16, fontWeight: 600, color: 'white', lineHeight: 1.25,
             display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
           }}
           >
@@ -122,10 +124,10 @@ function _buildMovieSearchResult(movie: Movie, open: () => void, now: Date): Rea
       dateLine={coming}
       details={(
         <>
-          {movie.rating !== '' ? <Chip text={movie.rating} background="rgba(183,28,28,0.8)" color="white" size={12} /> : null}
-          <Typography sx={{ fontSize: 12, color: '#9e9e9e' }}>{`${movie.duration} min`}</Typography>
+          {movie.rating !== '' ? <Chip text={movie.rating} background={alpha(red[900], 0.8)} color="white" size={12} /> : null}
+          <Typography sx={{ fontSize: 12, color: grey[500] }}>{`${movie.duration} min`}</Typography>
           <Box sx={{ flex: 1 }} />
-          <Chip text="MOVIE" background="rgba(158,158,158,0.6)" color="#e0e0e0" size={10} />
+          <Chip text="MOVIE" background={alpha(grey[500], 0.6)} color={grey[300]} size={10} />
         </>
       )}
     />
@@ -142,8 +144,8 @@ function _buildSeriesSearchResult(series: Series, open: () => void): ReactElemen
       dateLine={`Aired ${format(series.firstAirDate, 'MMM d, y')}`}
       details={(
         <>
-          {series.rating !== '' ? <Chip text={series.rating} background="rgba(183,28,28,0.8)" color="white" size={12} /> : null}
-          <Chip text="SERIES" background="rgba(158,158,158,0.6)" color="#e0e0e0" size={10} />
+          {series.rating !== '' ? <Chip text={series.rating} background={alpha(red[900], 0.8)} color="white" size={12} /> : null}
+          <Chip text="SERIES" background={alpha(grey[500], 0.6)} color={grey[300]} size={10} />
         </>
       )}
     />
@@ -243,10 +245,10 @@ export function CustomSearchDelegate({ moviesFuture, seriesFuture }: CustomSearc
             }}
             inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' }}
             sx={{
-              width: '100%', maxHeight: 40, bgcolor: 'rgba(18,18,18,0.7)', borderRadius: '10px', px: '16px', py: '10px', boxSizing: 'border-box',
-              fontFamily: 'Poppins', fontSize: 16, fontWeight: 500, color: 'white', caretColor: RED_ACCENT,
-              '& input::placeholder': { fontFamily: 'Poppins', fontSize: 14, color: '#9e9e9e', opacity: 1 },
-              '& input::selection': { bgcolor: RED_ACCENT },
+              width: '100%', maxHeight: 40, bgcolor: alpha(PAPER_GREY, 0.7), borderRadius: '10px', px: '16px', py: '10px', boxSizing: 'border-box',
+              fontFamily: POPPINS, fontSize: 16, fontWeight: 500, color: 'white', caretColor: red.A200,
+              '& input::placeholder': { fontFamily: POPPINS, fontSize: 14, color: grey[500], opacity: 1 },
+              '& input::selection': { bgcolor: red.A200 },
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
           />

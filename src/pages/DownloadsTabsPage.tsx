@@ -5,11 +5,11 @@ import { Box, Tab, Tabs, Typography } from '@mui/material';
 import { useRouter } from '../platform/router/RouterView';
 import { useScope } from '../scope';
 import { PRIMARY_RED } from '../theme';
+import { POPPINS } from '../palette';
 import { SwipeTabViews } from '../widgets/SwipeTabViews';
 import { DownloadsPage } from './downloads/DownloadsPage';
 import { MovieDownloadsPage } from './downloads/MovieDownloadsPage';
 
-const FONT = 'Poppins, sans-serif';
 const TAB_LABELS = ['Series', 'Movies'] as const;
 
 export function DownloadsTabsPage() {
@@ -28,7 +28,7 @@ export function DownloadsTabsPage() {
     <Box data-testid="downloads-tabs" sx={{ bgcolor: '#000', color: 'white', minHeight: '100%' }}>
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#000' }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>
-          <Typography component="h1" sx={{ fontFamily: FONT, fontSize: 24, fontWeight: 700, color: 'white' }}>Downloads</Typography>
+          <Typography component="h1" sx={{ fontFamily: POPPINS, fontSize: 24, fontWeight: 700, color: 'white' }}>Downloads</Typography>
         </Box>
         <Tabs
           value={tab}
@@ -42,7 +42,7 @@ export function DownloadsTabsPage() {
               key={label}
               label={label}
               sx={{
-                textTransform: 'none', fontFamily: FONT, fontSize: 15, opacity: 1,
+                textTransform: 'none', fontFamily: POPPINS, fontSize: 15, opacity: 1,
                 fontWeight: tab === i ? 600 : 500, color: tab === i ? 'white' : 'grey.500',
                 '&.Mui-focusVisible': { outline: `2px solid ${PRIMARY_RED}`, outlineOffset: -2 },
               }}

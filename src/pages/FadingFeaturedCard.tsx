@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../palette';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
@@ -15,6 +16,8 @@ import { ErrorIcon, FilmIcon, PlayIcon, TvIcon } from '../widgets/icons';
 import { isMovie, type CatalogueTitle } from '../widgets/catalogueRules';
 import { openTitlePage } from '../widgets/themeCardStyles';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';
+import { useMounted } from '../widgets/useMounted';
+import { common, red } from '@mui/material/colors';
 
 /** Time between two automatic advances. */
 export const ADVANCE_INTERVAL_MS = 8_000;
@@ -23,7 +26,6 @@ export const TRANSITION_MS = 800;
 /** Length of the jump after a thumbnail tap. */
 export const JUMP_MS = 500;
 const WIDE_HEIGHT = 500;
-const LIGHT_RED = '#EF9A9A';
 
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -43,7 +45,7 @@ function itemKey(item: CatalogueTitle): string {
 
 function PosterLoading() {
   return (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: '#111', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress size={20} sx={{ color: 'grey.600' }} />
     </Box>
   );
@@ -51,7 +53,7 @@ function PosterLoading() {
 
 function PosterError({ movie }: { movie: boolean }) {
   return (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: '#111', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.600' }}>
+    <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.600' }}>
       {movie ? <FilmIcon size={50} title="No poster" /> : <TvIcon size={50} title="No poster" />}
     </Box>
   );
@@ -86,18 +88,18 @@ function FeaturedPosterCard({ item, texts, fade, onOpen }: PosterCardProps) {
       <NetworkImage src={item.posterUrl} alt={item.title} placeholder={<PosterLoading />} error={<PosterError movie={isMovie(item)} />} />
       <Box sx={{
         position: 'absolute', inset: 0, pointerEvents: 'none',
-        background: 'linear-gradient(to top, rgba(0,0,0,0.95) 0%, rgba(0,0,0,0.6) 30%, transparent 70%)',
+        background: `linear-gradient(to top, ${alpha(common.black, 0.95)} 0%, ${alpha(common.black, 0.6)} 30%, transparent 70%)`,
       }}
       />
       <Box sx={{
         position: 'absolute', left: 0, right: 0, bottom: 0, p: '16px', borderRadius: '0 0 5px 5px',
-        background: 'linear-gradient(to top, rgba(0,0,0,0.9), transparent)',
+        background: `linear-gradient(to top, ${alpha(common.black, 0.9)}, transparent)`,
       }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Typography sx={{
-            flex: 1, minWidth: 0, fontFamily: 'Poppins', fontSize: 22, fontWeight: 700, color: 'white',
-            textShadow: '0 2px 4px rgba(0,0,0,0.8)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
+            flex: 1, minWidth: 0, fontFamily: POPPINS, fontSize: 22, fontWeight: 700, color: 'white',
+            textShadow: `0 2px 4px ${alpha(common.black, 0.8)}`, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
           }}
           >
             {item.title}
@@ -142,16 +144,16 @@ function FeaturedListItem({ item, isCurrent, onTap }: { item: CatalogueTitle; is
       <FocusableCard canFocus onTap={onTap} focusBorderColor={PRIMARY_RED} label={item.title}>
         <Box sx={{
           height: '100%', boxSizing: 'border-box', borderRadius: '8px', overflow: 'hidden',
-          border: isCurrent ? `3px solid ${LIGHT_RED}` : '1.5px solid rgba(255,255,255,0.4)',
-          boxShadow: '0 4px 8px rgba(0,0,0,0.5)', transition: 'border 300ms ease',
+          border: isCurrent ? `3px solid ${red[200]}` : `1.5px solid ${alpha(common.white, 0.4)}`,
+          boxShadow: `0 4px 8px ${alpha(common.black, 0.5)}`, transition: 'border 300ms ease',
         }}
         >
           <NetworkImage
             src={item.posterUrl}
             alt={item.title}
             style={{ borderRadius: 6 }}
-            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: '#222' }} />}
-            error={<Box sx={{ width: '100%', height: '100%', bgcolor: '#222', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}><ErrorIcon /></Box>}
+            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: TILE_GREY }} />}
+            error={<Box sx={{ width: '100%', height: '100%', bgcolor: TILE_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}><ErrorIcon /></Box>}
           />
         </Box>
       </FocusableCard>
@@ -162,12 +164,12 @@ function FeaturedListItem({ item, isCurrent, onTap }: { item: CatalogueTitle; is
 function FeaturedContentInfo({ item, screenWidth, onWatchNow }: { item: CatalogueTitle; screenWidth: number; onWatchNow: () => void }) {
   return (
     <Box sx={{ height: '100%', px: '60px', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', boxSizing: 'border-box' }}>
-      <Typography component="h2" sx={{ fontFamily: 'Poppins', fontSize: 42, fontWeight: 700, color: 'white', textShadow: '0 2px 8px rgba(0,0,0,0.9)', lineHeight: 1.2 }}>
+      <Typography component="h2" sx={{ fontFamily: POPPINS, fontSize: 42, fontWeight: 700, color: 'white', textShadow: `0 2px 8px ${alpha(common.black, 0.9)}`, lineHeight: 1.2 }}>
         {item.title}
       </Typography>
-      <Typography sx={{ mt: '12px', fontFamily: 'Poppins', fontSize: 16, fontWeight: 600, color: 'rgba(255,255,255,0.8)' }}>{item.genre}</Typography>
+      <Typography sx={{ mt: '12px', fontFamily: POPPINS, fontSize: 16, fontWeight: 600, color: alpha(common.white, 0.8) }}>{item.genre}</Typography>
       <Typography sx={{
-        mt: '16px', width: screenWidth * 0.4, fontFamily: 'Poppins', fontSize: 14, lineHeight: 1.5, color: 'rgba(255,255,255,0.9)',
+        mt: '16px', width: screenWidth * 0.4, fontFamily: POPPINS, fontSize: 14, lineHeight: 1.5, color: alpha(common.white, 0.9),
         display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden',
       }}
       >
@@ -176,12 +178,12 @@ function FeaturedContentInfo({ item, screenWidth, onWatchNow }: { item: Catalogu
       <Box sx={{ mt: '30px' }}>
         <FocusableCard canFocus onTap={onWatchNow} focusBorderColor={PRIMARY_RED} label={`Watch Now: ${item.title}`}>
           <Box sx={{
-            display: 'inline-flex', alignItems: 'center', gap: 1, bgcolor: 'rgba(211,47,47,0.9)', color: 'white', borderRadius: '8px',
+            display: 'inline-flex', alignItems: 'center', gap: 1, bgcolor: alpha(PRIMARY_RED, 0.9), color: 'white', borderRadius: '8px',
             px: '24px', py: '16px', '&:hover': { bgcolor: PRIMARY_RED },
           }}
           >
             <PlayIcon size={20} />
-            <Typography sx={{ fontFamily: 'Poppins', fontWeight: 600, fontSize: 16, color: 'white' }}>Watch Now</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontWeight: 600, fontSize: 16, color: 'white' }}>Watch Now</Typography>
           </Box>
         </FocusableCard>
       </Box>
@@ -203,7 +205,8 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
   const [transitioning, setTransitioning] = useState(false);
   const pageView = useRef<HTMLDivElement>(null);
   // What the timers read when they fire.
-  const live = useRef({ shown: true, index: 0, transitioning: false, count: items.length, screenWidth });
+  const mounted = useMounted();
+  const live = useRef({ index: 0, transitioning: false, count: items.length, screenWidth });
   live.current.index = currentIndex;
   live.current.transitioning = transitioning;
   live.current.count = items.length;
@@ -249,12 +252,12 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
     setTransitioning(true);
     fadeTimer.current = setTimeout(() => {
       fadeTimer.current = null;
-      if (!live.current.shown) return;
+      if (!mounted.current) return;
       live.current.transitioning = false;
       setIndex(next);
       setTransitioning(false);
     }, TRANSITION_MS);
-  }, [setIndex]);
+  }, [setIndex, mounted]);
 
   const startTimer = useCallback(() => {
     if (advanceTimer.current !== null) clearInterval(advanceTimer.current);
@@ -262,19 +265,16 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
     if (live.current.count < 2) return;
     advanceTimer.current = setInterval(() => {
       const state = live.current;
-      if (!state.shown || state.count === 0) return;
+      if (!mounted.current || state.count === 0) return;
       const next = (state.index + 1) % state.count;
       if (isWideScreen(state.screenWidth)) animateToPage(next, TRANSITION_MS);
       else triggerFadeAnimation(next);
     }, ADVANCE_INTERVAL_MS);
-  }, [animateToPage, triggerFadeAnimation]);
+  }, [animateToPage, triggerFadeAnimation, mounted]);
 
   useEffect(() => {
-    const state = live.current;
-    state.shown = true;
     startTimer();
     return () => {
-      state.shown = false;
       if (advanceTimer.current !== null) clearInterval(advanceTimer.current);
       if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
       if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
@@ -292,7 +292,7 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
   if (items.length === 0) {
     return (
       <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>No featured content available</Typography>
+        <Typography sx={{ color: alpha(common.white, 0.7) }}>No featured content available</Typography>
       </Box>
     );
   }
@@ -315,13 +315,13 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
           <NetworkImage
             src={current.posterUrl}
             alt=""
-            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: '#111' }} />}
-            error={<Box sx={{ width: '100%', height: '100%', bgcolor: '#111' }} />}
+            placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_GREY }} />}
+            error={<Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_GREY }} />}
           />
         </Box>
         <Box sx={{
           position: 'absolute', inset: 0, pointerEvents: 'none',
-          background: 'linear-gradient(to right, rgba(0,0,0,0.8), transparent 50%, rgba(0,0,0,0.8))',
+          background: `linear-gradient(to right, ${alpha(common.black, 0.8)}, transparent 50%, ${alpha(common.black, 0.8)})`,
         }}
         />
         <Box

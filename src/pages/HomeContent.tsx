@@ -19,16 +19,17 @@ import {
   buildCompactCard, buildComingSoonCard, buildGlassmorphicCard, buildHeroCard, buildInfoForwardCard, buildMinimalistCard,
   useCardContext, type CardBuilderFunction, type CardContext,
 } from '../widgets/themeCardStyles';
-import { isWideScreen } from '../widgets/useScreenWidth';
+import { FEATURED_PLACEHOLDER_WIDE_ABOVE, isWideScreen } from '../widgets/useScreenWidth';
 import { useFuture } from '../widgets/useFuture';
 import { FadingFeaturedCard } from './FadingFeaturedCard';
+import { common } from '@mui/material/colors';
+import { alpha } from '../theme';
 
 /** How long the feed's own reads may take before they count as failed. */
 export const FEED_READ_TIMEOUT_MS = 15_000;
 const COMING_SOON_LIMIT = 10;
 const THEMES_LIMIT = 5;
 const FEATURED_PER_KIND = 4;
-const WIDE_PLACEHOLDER_MIN_EXCLUSIVE = 900;
 
 /** One theme with the titles of its items, in the theme's order. */
 export interface ThemeEntry {
@@ -159,7 +160,7 @@ function ContentSection<T extends CatalogueTitle>({ title, route, future, order,
 function FeaturedSection({ future, context }: { future: Promise<CatalogueTitle[]>; context: CardContext }) {
   const state = useFuture(future);
   if (state.status === 'pending') {
-    if (context.screenWidth > WIDE_PLACEHOLDER_MIN_EXCLUSIVE) {
+    if (context.screenWidth > FEATURED_PLACEHOLDER_WIDE_ABOVE) {
       return (
         <Box sx={{ height: 500, display: 'flex', gap: '20px', px: '16px' }} data-placeholder-featured="wide">
           <Box sx={{ flex: 10 }}><ShimmerBox /></Box>
@@ -226,7 +227,7 @@ export function HomeContent({ scrollController, moviesFuture, seriesFuture }: Ho
         data-home-feed
         sx={{
           height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain',
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0.87), rgba(0,0,0,0.12))',
+          background: `linear-gradient(to bottom, ${alpha(common.black, 0.87)}, ${alpha(common.black, 0.12)})`,
         }}
       >
         {!wide ? (

@@ -13,8 +13,9 @@ import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useNavState, useScope, useSettled } from '../scope';
-import { PRIMARY_RED } from '../theme';
+import { useAuthService, useNavState, useScope } from '../scope';
+import { PRIMARY_RED, alpha } from '../theme';
+import { BEBAS_NEUE, DIALOG_GREY, MENU_GREY, POPPINS } from '../palette';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { ScrollController } from '../widgets/ScrollController';
 import { BellIcon, DownloadCircleIcon, GroupIcon, HomeIcon, PersonIcon, SearchIcon, SettingsIcon } from '../widgets/icons';
@@ -25,13 +26,15 @@ import { showSearch } from './CustomSearchDelegate';
 import { DownloadsTabsPage } from './DownloadsTabsPage';
 import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';
+import { useMounted } from '../widgets/useMounted';
+import { settledValue, useFuture } from '../widgets/useFuture';
+import { common, red } from '@mui/material/colors';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
 export const SHELL_LIST_LIMIT = 50;
 export const SHELL_READ_TIMEOUT_MS = 15_000;
 const FEED_FADE_MS = 500;
 const BAR_SLIDE_MS = 300;
-const LIGHT_RED = '#E57373';
 
 const labelFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
@@ -137,7 +140,7 @@ function NavItem({ tab, label, icon, selected, badge, onTap }: NavItemProps) {
       <Box sx={{ width: 40, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{
           position: 'relative', width: 30, height: 30, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center',
-          bgcolor: selected ? PRIMARY_RED : 'transparent', color: selected ? 'white' : 'rgba(255,255,255,0.6)',
+          bgcolor: selected ? PRIMARY_RED : 'transparent', color: selected ? 'white' : alpha(common.white, 0.6),
           transition: 'background-color 300ms ease, color 300ms ease',
         }}
         >
@@ -172,7 +175,7 @@ function AppBarActions({ onSearch }: { onSearch: () => void }) {
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
-        slotProps={{ paper: { sx: { bgcolor: '#303030', backgroundImage: 'none', color: 'white' } } }}
+        slotProps={{ paper: { sx: { bgcolor: MENU_GREY, backgroundImage: 'none', color: 'white' } } }}
       >
         <MenuItem onClick={() => choose('group')}>Join WhatsApp Group</MenuItem>
         <MenuItem onClick={() => choose('channel')}>Join WhatsApp Channel</MenuItem>
@@ -189,8 +192,8 @@ export function HomePage() {
   const navState = useNavState();
   const scope = useScope();
   // The badge counts the downloads once the services' code is here.
-  const movieDownloads = useSettled(scope.movieDownloadService);
-  const seriesDownloads = useSettled(scope.seriesDownloadService);
+  const movieDownloads = settledValue(useFuture(scope.movieDownloadService));
+  const seriesDownloads = settledValue(useFuture(scope.seriesDownloadService));
   const router = useRouter();
   const isTop = useIsTopPage();
   const screenWidth = useScreenWidth();
@@ -200,7 +203,7 @@ export function HomePage() {
   const [bottomBarVisible, setBottomBarVisible] = useState(true);
   const [fadeRun, setFadeRun] = useState(1);
   const fadeBox = useRef<HTMLDivElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const tab = navState.currentIndex;
   const signedIn = authService.currentUserModel !== null;
   const badge = useActiveDownloadCount(movieDownloads, seriesDownloads);
@@ -210,7 +213,6 @@ export function HomePage() {
   live.current = { wide, tab, bottomBarVisible };
 
   useEffect(() => {
-    shown.current = true;
     const _handleScroll = () => {
       const state = live.current;
       if (state.wide || state.tab !== 0) return;
@@ -220,7 +222,6 @@ export function HomePage() {
     };
     scrollController.addListener(_handleScroll);
     return () => {
-      shown.current = false;
       scrollController.removeListener(_handleScroll);
       scrollController.dispose();
     };
@@ -247,7 +248,7 @@ export function HomePage() {
     if (signedIn) return;
     const frame = requestAnimationFrame(() => { if (shown.current) router.go('/login'); });
     return () => cancelAnimationFrame(frame);
-  }, [signedIn, router]);
+  }, [signedIn, router, shown]);
 
   const attachFade = useCallback((element: HTMLDivElement | null) => { fadeBox.current = element; }, []);
 
@@ -285,9 +286,9 @@ export function HomePage() {
           onClick={() => navState.setIndex(index)}
           aria-current={selected ? 'page' : undefined}
           sx={{
-            borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: 'Poppins', fontSize: 18, letterSpacing: '0.5px',
-            fontWeight: selected ? 700 : 600, color: selected ? LIGHT_RED : 'white',
-            '& .MuiTouchRipple-child': { bgcolor: 'rgba(255,255,255,0.3)' },
+            borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: POPPINS, fontSize: 18, letterSpacing: '0.5px',
+            fontWeight: selected ? 700 : 600, color: selected ? red[300] : 'white',
+            '& .MuiTouchRipple-child': { bgcolor: alpha(common.white, 0.3) },
             '&:focus-visible': { outline: `2px solid ${PRIMARY_RED}` },
           }}
         >
@@ -297,9 +298,9 @@ export function HomePage() {
     };
     return (
       <Box sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column' }} data-home-layout="wide">
-        <AppBar position="static" elevation={0} sx={{ bgcolor: 'rgba(0,0,0,0.8)', boxShadow: 'none', flex: 'none' }}>
+        <AppBar position="static" elevation={0} sx={{ bgcolor: alpha(common.black, 0.8), boxShadow: 'none', flex: 'none' }}>
           <Toolbar disableGutters sx={{ pl: '24px', minHeight: 64 }}>
-            <Typography component="h1" sx={{ fontFamily: '"Bebas Neue", sans-serif', fontSize: 30, letterSpacing: '1.2px', color: 'white', flex: 'none' }}>
+            <Typography component="h1" sx={{ fontFamily: BEBAS_NEUE, fontSize: 30, letterSpacing: '1.2px', color: 'white', flex: 'none' }}>
               KIVORA
             </Typography>
             <Box sx={{ width: 40, flex: 'none' }} />
@@ -325,7 +326,7 @@ export function HomePage() {
       <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', overflow: 'hidden' }} data-home-layout="narrow">
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
         {tab === 0 ? (
-          <AppBar position="absolute" elevation={0} sx={{ top: 0, bgcolor: 'rgba(0,0,0,0.8)', boxShadow: 'none' }}>
+          <AppBar position="absolute" elevation={0} sx={{ top: 0, bgcolor: alpha(common.black, 0.8), boxShadow: 'none' }}>
             <Toolbar sx={{ pr: 0, minHeight: 56 }}>
               <Typography component="h1" sx={{ color: 'white', fontSize: 25, fontWeight: 700, flex: 1 }}>KIVORA</Typography>
               <AppBarActions onSearch={onSearch} />
@@ -343,8 +344,8 @@ export function HomePage() {
             component="nav"
             aria-label="Tabs"
             sx={{
-              height: 60, mx: '16px', my: '8px', borderRadius: '12px', bgcolor: 'rgba(30,30,30,0.96)',
-              border: '1px solid rgba(255,255,255,0.08)', boxShadow: '0 4px 12px rgba(0,0,0,0.5)',
+              height: 60, mx: '16px', my: '8px', borderRadius: '12px', bgcolor: alpha(DIALOG_GREY, 0.96),
+              border: `1px solid ${alpha(common.white, 0.08)}`, boxShadow: `0 4px 12px ${alpha(common.black, 0.5)}`,
               display: 'flex', alignItems: 'center', justifyContent: 'space-evenly',
             }}
           >

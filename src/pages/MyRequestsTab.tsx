@@ -9,8 +9,10 @@ import { debugPrint } from '../core/debugPrint';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
 import { DeleteIcon, ErrorIcon } from '../widgets/icons';
 import { swipeRowProps } from '../widgets/SwipeTabViews';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { CARD_GREY } from '../palette';
 import { EmptyStateBlock } from './EmptyStateBlock';
+import { common } from '@mui/material/colors';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -166,8 +168,8 @@ function RequestCard({ request, selected, selectionMode, onToggle, onDismiss }: 
         sx={{
           position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, touchAction: 'pan-y', userSelect: 'none',
           transform: `translateX(${offset}px)`, transition: press.current ? 'none' : `transform 200ms, background-color ${SELECT_ANIMATION_MS}ms, border-color ${SELECT_ANIMATION_MS}ms`,
-          bgcolor: selected ? 'rgba(211,47,47,0.18)' : '#1A1A1A',
-          border: '1px solid', borderColor: selected ? PRIMARY_RED : 'rgba(255,255,255,0.08)',
+          bgcolor: selected ? alpha(PRIMARY_RED, 0.18) : CARD_GREY,
+          border: '1px solid', borderColor: selected ? PRIMARY_RED : alpha(common.white, 0.08),
           outline: 'none', '&:focus-visible': { boxShadow: `0 0 0 3px ${PRIMARY_RED}` },
         }}
       >

@@ -7,6 +7,9 @@ import type { Series } from '../models/Series';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { CalendarIcon, FilmIcon, TvIcon } from '../widgets/icons';
+import { common, red } from '@mui/material/colors';
+import { alpha } from '../theme';
+import { CARD_GREY, PANEL_GREY } from '../palette';
 
 /** A title counts as new for this long after it was created. */
 export const NEW_CONTENT_WINDOW_MS = 86_400_000;
@@ -40,16 +43,16 @@ export function NewContentCard({ content, onTap }: NewContentCardProps) {
   const badge = isMovie ? `${content.duration} min` : `${(content as Series).seasons.length} seasons`;
   const date = isMovie ? content.releaseDate : (content as Series).firstAirDate;
   const fallback = (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: '#2A2A2A', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}>
+    <Box sx={{ width: '100%', height: '100%', bgcolor: PANEL_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey.500' }}>
       {isMovie ? <FilmIcon size={48} /> : <TvIcon size={48} />}
     </Box>
   );
   return (
     <FocusableCard canFocus onTap={onTap} label={content.title}>
-      <Box data-testid="new-content-card" sx={{ bgcolor: '#1A1A1A', borderRadius: 2, overflow: 'hidden', cursor: 'pointer' }}>
+      <Box data-testid="new-content-card" sx={{ bgcolor: CARD_GREY, borderRadius: 2, overflow: 'hidden', cursor: 'pointer' }}>
         <Box sx={{ position: 'relative', height: POSTER_HEIGHT }}>
           <NetworkImage src={content.posterUrl} alt={content.title} placeholder={fallback} error={fallback} lazy />
-          <Box sx={{ position: 'absolute', top: 8, right: 8, bgcolor: 'rgba(0,0,0,0.75)', color: 'white', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 600 }}>
+          <Box sx={{ position: 'absolute', top: 8, right: 8, bgcolor: alpha(common.black, 0.75), color: 'white', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 600 }}>
             {badge}
           </Box>
         </Box>
@@ -61,7 +64,7 @@ export function NewContentCard({ content, onTap }: NewContentCardProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.25, color: 'grey.500', fontSize: 12 }}>
             <CalendarIcon size={14} />
             <span>{format(date, 'MMM d, yyyy')}</span>
-            <Box component="span" sx={{ ml: 'auto', color: '#EF5350', fontWeight: 600 }}>{_formatTimeSince(content.createdAt)}</Box>
+            <Box component="span" sx={{ ml: 'auto', color: red[400], fontWeight: 600 }}>{_formatTimeSince(content.createdAt)}</Box>
           </Box>
         </Box>
       </Box>

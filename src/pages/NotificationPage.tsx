@@ -13,15 +13,15 @@ import { CloseIcon, DeleteIcon, FilmIcon } from '../widgets/icons';
 import { SwipeTabViews } from '../widgets/SwipeTabViews';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
-import { PRIMARY_RED } from '../theme';
+import { PAPER_GREY, PRIMARY_RED } from '../theme';
+import { DIALOG_GREY } from '../palette';
 import { deleteRequest, deleteRequests } from '../services/RequestService';
 import { readMoviesCreatedSince, readSeriesCreatedSince } from '../services/catalogue/notificationReads';
 import { isStillNew, NEW_CONTENT_WINDOW_MS, NewContentCard } from './NewContentCard';
 import { MyRequestsTab } from './MyRequestsTab';
 import { EmptyStateBlock } from './EmptyStateBlock';
+import { green, red } from '@mui/material/colors';
 
-const SUCCESS_GREEN = '#2E7D32';
-const ERROR_RED = '#C62828';
 const REQUESTS_TAB = 1;
 const TAB_LABELS = ['New & Updated', 'My Requests'] as const;
 
@@ -96,7 +96,7 @@ function NewAndUpdatedTab({ content, onOpen, onBrowse }: { content: NewContent; 
 
 function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } } }}>
+    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px' } } }}>
       <DialogTitle>{`Delete ${count} Notifications?`}</DialogTitle>
       <DialogContent><Typography>Are you sure you want to delete the selected notifications?</Typography></DialogContent>
       <DialogActions>
@@ -124,8 +124,8 @@ export function NotificationPage() {
     return () => cancelAnimationFrame(frame);
   }, [router]);
 
-  const showSuccess = (text: string) => handle.mounted && handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 });
-  const showError = (text: string) => handle.mounted && handle.showSnackBar(text, { backgroundColor: ERROR_RED, borderRadius: 8 });
+  const showSuccess = (text: string) => handle.mounted && handle.showSnackBar(text, { backgroundColor: green[800], borderRadius: 8 });
+  const showError = (text: string) => handle.mounted && handle.showSnackBar(text, { backgroundColor: red[800], borderRadius: 8 });
 
   const _toggleSelection = (id: string) => {
     setSelected((current) => {
@@ -178,7 +178,7 @@ export function NotificationPage() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'black', color: 'white' }}>
       {selectionMode ? (
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#121212' }}>
+        <AppBar position="sticky" elevation={0} sx={{ bgcolor: PAPER_GREY }}>
           <Toolbar>
             <IconButton edge="start" aria-label="Close selection" onClick={_exitSelectionMode} sx={{ color: 'white' }}><CloseIcon /></IconButton>
             <Typography sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 600 }}>{`${selected.size} Selected`}</Typography>

@@ -1,7 +1,7 @@
 // The first phone-linking screen at "/phone-linking-entry": takes the number, makes sure no
 // account has it yet, and opens the SMS code page for it.
 import { useState, type FormEvent } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
@@ -10,7 +10,7 @@ import { textForm } from '../core/errors';
 import { formatKenyanPhoneNumber } from '../utils/formatKenyanPhoneNumber';
 import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
 import { AuthTextField } from '../widgets/account/AuthTextField';
-import { BusySpinner } from '../widgets/account/formParts';
+import { SubmitButton } from '../widgets/account/formParts';
 import { RED_PLAIN } from '../widgets/account/snackStyles';
 import { validateLinkingPhone } from '../widgets/account/validators';
 
@@ -52,10 +52,7 @@ export function PhoneLinkingEntryPage() {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>Link Your Phone</Typography>
         <Typography sx={{ fontSize: 16, color: 'grey.400', mb: 1 }}>Enter your phone number to receive a verification code.</Typography>
         <AuthTextField label="Phone Number" placeholder="e.g., 0712345678" type="tel" inputMode="tel" value={number} onChange={setNumber} error={error} />
-        <Button type="submit" variant="contained" fullWidth disabled={busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
-          {busy ? <BusySpinner /> : 'Send Code'}
-        </Button>
+        <SubmitButton label="Send Code" busy={busy} />
       </Box>
     </PhonePageFrame>
   );

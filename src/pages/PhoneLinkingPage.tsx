@@ -2,7 +2,7 @@
 // soon as it opens, takes the 6-digit code, links the number to the signed-in account, and
 // then goes to "/settings".
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { PhoneAuthCredential } from '../services/AuthService';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
@@ -11,7 +11,7 @@ import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import { MessageError, textForm } from '../core/errors';
 import { PhonePageFrame } from '../widgets/account/PhonePageFrame';
 import { AuthTextField } from '../widgets/account/AuthTextField';
-import { BusySpinner, FocusableLink } from '../widgets/account/formParts';
+import { FocusableLink, SubmitButton } from '../widgets/account/formParts';
 import { RED_PLAIN, WHITE_PLAIN } from '../widgets/account/snackStyles';
 import { validateLinkingCode } from '../widgets/account/validators';
 
@@ -112,10 +112,7 @@ export function PhoneLinkingPage({ phoneNumber }: { phoneNumber: string }) {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>Enter Verification Code</Typography>
         <Typography sx={{ fontSize: 16, color: 'grey.400', mb: 1, whiteSpace: 'pre-line' }}>{`A 6-digit code was sent to\n${phoneNumber}`}</Typography>
         <AuthTextField label="SMS Code" value={code} onChange={setCode} autoComplete="one-time-code" inputMode="numeric" error={codeError} />
-        <Button type="submit" variant="contained" fullWidth disabled={!codeSent || busy}
-          sx={{ mt: 1, py: 1.25, fontSize: 18, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: 'rgba(211,47,47,0.5)' } }}>
-          {busy ? <BusySpinner /> : 'Verify & Continue'}
-        </Button>
+        <SubmitButton label="Verify & Continue" busy={busy} disabled={!codeSent} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <FocusableLink text="Resend Code" canFocus inert={busy} onTap={() => { void sendOtp(); }} />
         </Box>

@@ -1,6 +1,6 @@
 // The support page: the content-request form, and quick links to the support chat, the
 // support e-mail address and the community group and channel.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { useScope } from '../scope';
 import { useRouter } from '../platform/router/RouterView';
@@ -12,8 +12,10 @@ import { links } from '../config';
 import { PENDING, RequestModel } from '../models/RequestModel';
 import { submitRequest, type SubmitOutcome } from '../services/RequestService';
 import { PRIMARY_RED } from '../theme';
+import { CARD_GREY, DARK_RED, DIALOG_GREY } from '../palette';
+import { useMounted } from '../widgets/useMounted';
+import { blue, green, indigo, teal } from '@mui/material/colors';
 
-const ERROR_BACKGROUND = '#8B0000';
 const SendIcon = (p: IconProps) => <LineIcon {...p}><path d="M3 11l18-8-8 18-2-8-8-2z" /></LineIcon>;
 const ChatIcon = (p: IconProps) => <LineIcon {...p}><path d="M4 20l1.5-4A8 8 0 1 1 9 19.5L4 20z" /></LineIcon>;
 const MailIcon = (p: IconProps) => <LineIcon {...p}><rect x="3" y="5" width="18" height="14" rx="2" /><path d="M3 7l9 6 9-6" /></LineIcon>;
@@ -65,15 +67,11 @@ export function PremiumHelpPage() {
   const [submitting, setSubmitting] = useState(false);
   /** The answer the dialog shows: sent, or kept on the device until the connection returns. */
   const [answer, setAnswer] = useState<SubmitOutcome | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const submitButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
 
   const _showError = (message: string) => {
-    if (handle.mounted) handle.showSnackBar(message, { backgroundColor: ERROR_BACKGROUND });
+    if (handle.mounted) handle.showSnackBar(message, { backgroundColor: DARK_RED });
   };
 
   const _submitRequest = async () => {
@@ -128,7 +126,7 @@ export function PremiumHelpPage() {
     await _launchUrl(mailLink(email));
   };
 
-  const fieldSx = { mb: 2, '& .MuiOutlinedInput-root': { bgcolor: '#1A1A1A', borderRadius: 2 } } as const;
+  const fieldSx = { mb: 2, '& .MuiOutlinedInput-root': { bgcolor: CARD_GREY, borderRadius: 2 } } as const;
   // One request is sent once: the button stays off while the "Request Sent" dialog is open.
   const busy = submitting || answer !== null;
   return (
@@ -163,16 +161,16 @@ export function PremiumHelpPage() {
           </Button>
         </Box>
         <Heading>Need help now?</Heading>
-        <ActionButton icon={<ChatIcon />} label="Chat on WhatsApp" color="#2E7D32" onClick={() => void _launchWhatsApp()} />
-        <ActionButton icon={<MailIcon />} label="Email Support" color="#1565C0" onClick={() => void _launchEmail()} />
+        <ActionButton icon={<ChatIcon />} label="Chat on WhatsApp" color={green[800]} onClick={() => void _launchWhatsApp()} />
+        <ActionButton icon={<MailIcon />} label="Email Support" color={blue[800]} onClick={() => void _launchEmail()} />
         <Heading>Join our community</Heading>
-        <ActionButton icon={<GroupIcon />} label="Join WhatsApp Group" color="#00796B" onClick={() => void _launchUrl(links.communityGroup)} />
-        <ActionButton icon={<AnnouncementIcon />} label="Follow WhatsApp Channel" color="#303F9F" onClick={() => void _launchUrl(links.communityChannel)} />
+        <ActionButton icon={<GroupIcon />} label="Join WhatsApp Group" color={teal[700]} onClick={() => void _launchUrl(links.communityGroup)} />
+        <ActionButton icon={<AnnouncementIcon />} label="Follow WhatsApp Channel" color={indigo[700]} onClick={() => void _launchUrl(links.communityChannel)} />
       </Box>
       <Dialog
         open={answer !== null} onClose={closeSent}
         slotProps={{
-          paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } },
+          paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px' } },
           // The button lost the focus while it was off: it takes it back, so a remote has somewhere to go on.
           transition: { onExited: () => submitButton.current?.focus() },
         }}

@@ -11,16 +11,18 @@ import { useRouter } from '../platform/router/RouterView';
 import { imagePicker } from '../platform/imagePicker';
 import { useScreenHandle } from '../widgets/snackBars';
 import { textForm } from '../core/errors';
-import { PRIMARY_RED } from '../theme';
+import { PAPER_GREY, PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, POPPINS } from '../palette';
 import {
   ArrowForwardIcon, CameraIcon, ChevronRightIcon, LockIcon, LogoutIcon, PencilIcon, PersonFilledIcon, PersonIcon, SmartphoneIcon,
   PhotoLibraryIcon, SettingsIcon,
 } from '../widgets/icons';
 import type { ProfileScreensService } from '../widgets/account/profileService';
+import { useMounted } from '../widgets/useMounted';
+import { green, grey } from '@mui/material/colors';
 
 const PICTURE_RADIUS = 48;
-const SUCCESS_GREEN = '#1B5E20';
-const DIALOG_SX = { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } as const;
+const DIALOG_SX = { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px' } as const;
 /** Room left under the content for the home shell's navigation bar. */
 const BOTTOM_ROOM = 80;
 
@@ -36,7 +38,7 @@ function PictureSheet({ open, onAnswer }: { open: boolean; onAnswer: (source: Pi
       anchor="bottom"
       open={open}
       onClose={() => onAnswer(null)}
-      slotProps={{ paper: { sx: { bgcolor: '#1E1E1E', backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 2 } } }}
     >
       <List>
         <ListItemButton onClick={() => onAnswer('camera')} autoFocus>
@@ -59,11 +61,7 @@ function PasswordDialog({ authService, onClose, onError, onSuccess }: {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const update = async () => {
     if (next !== confirm) {
@@ -140,7 +138,7 @@ export function ProfilePage() {
   }, [createdWithoutRecord, router]);
 
   const showError = (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED, borderRadius: 8 });
-  const showSuccess = (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 });
+  const showSuccess = (text: string) => handle.showSnackBar(text, { backgroundColor: green[900], borderRadius: 8 });
 
   const setPending = (path: string | null) => {
     pendingRef.current = path;
@@ -219,7 +217,7 @@ export function ProfilePage() {
     <Box sx={{ minHeight: '100%', bgcolor: '#000', color: 'white' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'white' }}>
         <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontFamily: 'Poppins, sans-serif', fontWeight: 600 }}>Profile Settings</Typography>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontFamily: POPPINS, fontWeight: 600 }}>Profile Settings</Typography>
           <IconButton aria-label="Settings" onClick={() => router.push('/settings')} sx={{ color: 'white' }}><SettingsIcon /></IconButton>
         </Toolbar>
       </AppBar>
@@ -235,7 +233,7 @@ export function ProfilePage() {
           >
             <Box sx={{
               width: diameter + 4, height: diameter + 4, borderRadius: '50%', border: `2px solid ${PRIMARY_RED}`, boxSizing: 'border-box',
-              overflow: 'hidden', bgcolor: '#424242', display: 'flex', alignItems: 'center', justifyContent: 'center',
+              overflow: 'hidden', bgcolor: grey[800], display: 'flex', alignItems: 'center', justifyContent: 'center',
             }}>
               {pictureUrl ? (
                 <img data-testid="account-picture" src={pictureUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -280,7 +278,7 @@ export function ProfilePage() {
         />
 
         <SectionHeading>Account</SectionHeading>
-        <ListItemButton onClick={() => setPasswordOpen(true)} sx={{ borderRadius: 2, bgcolor: '#121212' }}>
+        <ListItemButton onClick={() => setPasswordOpen(true)} sx={{ borderRadius: 2, bgcolor: PAPER_GREY }}>
           <ListItemIcon sx={{ color: 'white' }}><LockIcon /></ListItemIcon>
           <ListItemText primary="Change Password" />
           <ChevronRightIcon />

@@ -14,6 +14,7 @@ import type { CatalogueTitle } from '../widgets/catalogueRules';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';
 import { isWideScreen } from '../widgets/useScreenWidth';
 import { useFuture } from '../widgets/useFuture';
+import { grey } from '@mui/material/colors';
 
 export const THEME_NOT_FOUND = 'Theme not found';
 export const THEME_LOAD_FAILED = 'Failed to load theme content';
@@ -66,7 +67,7 @@ function PlaceholderGrid() {
 function CenteredText({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Typography sx={{ color: '#bdbdbd', fontSize: 16, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ color: grey[400], fontSize: 16, textAlign: 'center' }}>{text}</Typography>
     </Box>
   );
 }
@@ -87,7 +88,7 @@ export function ThemePage({ themeId }: { themeId: string }) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <ErrorIcon size={48} color={PRIMARY_RED} />
-        <Typography sx={{ mt: 2, color: '#bdbdbd', fontSize: 16, textAlign: 'center' }}>{invalidId ? THEME_NOT_FOUND : THEME_LOAD_FAILED}</Typography>
+        <Typography sx={{ mt: 2, color: grey[400], fontSize: 16, textAlign: 'center' }}>{invalidId ? THEME_NOT_FOUND : THEME_LOAD_FAILED}</Typography>
         {invalidId ? null : (
           <Button variant="contained" sx={{ mt: 2 }} onClick={() => setThemeContentFuture(_fetchThemeWithContent(themeId))}>Retry</Button>
         )}

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { seriesOfGenre } from '../services/catalogue';
 import { CatalogueAppBar } from '../widgets/CatalogueAppBar';
 import { LiveSeriesGrid } from '../widgets/LiveSeriesGrid';
+import { grey } from '@mui/material/colors';
 
 export function AllOnlineSeriesByGenrePage({ genre }: { genre: string }) {
   return (
@@ -12,7 +13,7 @@ export function AllOnlineSeriesByGenrePage({ genre }: { genre: string }) {
         liveQuery={seriesOfGenre(genre)}
         page="genre"
         emptyText={`No series found for "${genre}" genre.`}
-        emptyColor="#9e9e9e"
+        emptyColor={grey[500]}
       />
     </Box>
   );

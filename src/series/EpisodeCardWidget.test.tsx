@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { setDebugPrintSink } from '../core/debugPrint';
 import type { DownloadStatus } from '../models/DownloadItem';
 import { Episode } from '../models/Episode';
 import type { AppScope } from '../scope';
 import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
 import { deferred } from '../testing';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
 import { EpisodeCardWidget, REDOWNLOAD_DELAY_MS } from './EpisodeCardWidget';
+import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../testing';
 
 const episode = (n = 2, name = `Ep ${n}`) => new Episode({
   id: `s1e${n}`, number: n, name, overview: '', airDate: new Date(2024, 0, 1), runtime: 42, stillPath: '',
@@ -23,17 +22,10 @@ let downloads: FakeSeriesDownloads;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
+  ({ platform, lines } = startPlayerTest());
   downloads = new FakeSeriesDownloads();
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 /** The file of the episode is on the device (the service names it and it exists). */
 function fileOnDevice() {

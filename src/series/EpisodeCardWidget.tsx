@@ -17,23 +17,20 @@ import { FocusableCard } from '../widgets/FocusableCard';
 import { CheckCircleIcon, DownloadOfflineIcon, ErrorIcon, HourglassIcon, PauseIcon, PlayIcon, WarningIcon } from '../widgets/icons';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useScreenHandle } from '../widgets/snackBars';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { CARD_FOCUS_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import type { DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { useSeriesDownloads } from './useSeriesDownloads';
+import { useMounted } from '../widgets/useMounted';
+import { blue, common, green, grey, orange, red } from '@mui/material/colors';
+import { alpha } from '../theme';
+import { BRAND_RED, POPPINS } from '../palette';
 
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await import('./EpisodesAutomaticPlayer')).EpisodesAutomaticPlayer }));
 
-/** Above this screen width the card can take the remote's focus. */
-export const EPISODE_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 /** A re-download queues the episode this long after its old download was deleted. */
 export const REDOWNLOAD_DELAY_MS = 500;
 const LOGO_SRC = '/assets/logos/kivora.png';
-const FONT = 'Poppins, sans-serif';
 const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 
 export interface EpisodeCardWidgetProps {
   episode: Episode;
@@ -90,14 +87,14 @@ export function statusLine(record: DownloadItem | null, file: FileState): { text
     case 'queued': return { text: 'In queue...', color: 'grey' };
     case 'downloading':
       return size < 1
-        ? { text: 'Downloading...', color: BLUE }
-        : { text: `Downloading: ${(record.progress * size).toFixed(1)} / ${size.toFixed(1)} MB`, color: BLUE };
-    case 'paused': return { text: 'Paused', color: ORANGE };
+        ? { text: 'Downloading...', color: blue[500] }
+        : { text: `Downloading: ${(record.progress * size).toFixed(1)} / ${size.toFixed(1)} MB`, color: blue[500] };
+    case 'paused': return { text: 'Paused', color: orange[500] };
     case 'completed':
       if (file.isDownloaded && file.localFilePath !== null) return { text: size < 1 ? 'Downloaded' : `${size} MB`, color: 'grey' };
       // A completed record whose file the check did not find is shown as missing, not as downloaded.
-      return file.checked ? { text: 'File missing', color: ORANGE } : null;
-    case 'failed': return { text: 'Download Failed', color: RED };
+      return file.checked ? { text: 'File missing', color: orange[500] } : null;
+    case 'failed': return { text: 'Download Failed', color: red[500] };
     default: return null;
   }
 }
@@ -160,19 +157,14 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   const [file, setFile] = useState<FileState>(UNCHECKED);
   const fileRef = useRef(file);
   fileRef.current = file;
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const checkToken = useRef(0);
   const episodeRef = useRef(episode);
   episodeRef.current = episode;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
-
   const showMessage = useCallback((message: string, durationMs?: number) => {
     if (mounted.current) handle.showSnackBar(message, { ...MESSAGE, durationMs });
-  }, [handle]);
+  }, [handle, mounted]);
 
   /** Whether the episode's file is on the device; a file the service names but that is gone takes its record with it. */
   const checkDownloadStatus = useCallback(async () => {
@@ -195,7 +187,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
       if (!mounted.current || token !== checkToken.current) return;
       setFile({ checked: true, isDownloaded: false, localFilePath: null });
     }
-  }, [service, platform]);
+  }, [service, platform, mounted]);
 
   // The file check runs when the card is made and again for an episode with another id.
   useEffect(() => {
@@ -258,7 +250,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     if (service === undefined) return;
     const yes = await confirm({
       title: 'Delete Episode?', content: `Are you sure you want to delete episode ${episode.number}?`,
-      background: '#212121', cancelColor: '#FF5252', confirmColor: RED, fontFamily: FONT, titleBold: true,
+      background: grey[900], cancelColor: red.A200, confirmColor: red[500], fontFamily: POPPINS, titleBold: true,
     });
     if (!yes) return;
     // Only what was there is reported as deleted: the record, or a file on the device without one.
@@ -299,7 +291,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   };
 
   const deleteButton = (
-    <ControlButton tooltip="Delete Downloaded Episode" onPress={() => void deleteFlow()}><CheckCircleIcon size={24} color={GREEN} /></ControlButton>
+    <ControlButton tooltip="Delete Downloaded Episode" onPress={() => void deleteFlow()}><CheckCircleIcon size={24} color={green[500]} /></ControlButton>
   );
   const missing = file.checked && !file.isDownloaded && file.localFilePath === null;
 
@@ -308,12 +300,12 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     if (showMissingFileWarning) {
       return (
         <ControlButton tooltip="File missing - tap to redownload" disabled={!allowRedownload} onPress={() => void redownload()}>
-          <WarningIcon size={24} color={ORANGE} />
+          <WarningIcon size={24} color={orange[500]} />
         </ControlButton>
       );
     }
     // Where no re-download is offered, the missing file still shows as missing; the action stays the deletion.
-    return <ControlButton tooltip="Delete Downloaded Episode" onPress={() => void deleteFlow()}><WarningIcon size={24} color={ORANGE} /></ControlButton>;
+    return <ControlButton tooltip="Delete Downloaded Episode" onPress={() => void deleteFlow()}><WarningIcon size={24} color={orange[500]} /></ControlButton>;
   };
 
   const controls = (): ReactNode => {
@@ -321,18 +313,18 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     if (record === null) return file.isDownloaded ? deleteButton : downloadButton;
     switch (record.status) {
       case 'queued':
-        return <Box data-testid="queued-ring"><Ring color="grey" track="rgba(255,255,255,0.2)"><HourglassIcon size={18} color="grey" /></Ring></Box>;
+        return <Box data-testid="queued-ring"><Ring color="grey" track={alpha(common.white, 0.2)}><HourglassIcon size={18} color="grey" /></Ring></Box>;
       case 'downloading':
         return (
-          <Ring value={record.progress} color={GREEN} track="rgba(255,255,255,0.2)">
+          <Ring value={record.progress} color={green[500]} track={alpha(common.white, 0.2)}>
             <ControlButton tooltip="Pause Download" size={28} onPress={() => control('pause', record)}><PauseIcon size={22} color="#fff" /></ControlButton>
           </Ring>
         );
       case 'paused':
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <ControlButton tooltip="Resume Download" size={36} onPress={() => control('resume', record)}><PlayIcon size={28} color={ORANGE} /></ControlButton>
-            <Typography sx={{ fontFamily: FONT, fontSize: 10, fontWeight: 500, color: ORANGE }}>Paused</Typography>
+            <ControlButton tooltip="Resume Download" size={36} onPress={() => control('resume', record)}><PlayIcon size={28} color={orange[500]} /></ControlButton>
+            <Typography sx={{ fontFamily: POPPINS, fontSize: 10, fontWeight: 500, color: orange[500] }}>Paused</Typography>
           </Box>
         );
       case 'completed':
@@ -340,7 +332,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
       case 'failed':
         return (
           <ControlButton tooltip="Download Failed - Tap to retry" disabled={!allowRedownload} onPress={() => void redownload()}>
-            <ErrorIcon size={24} color={RED} />
+            <ErrorIcon size={24} color={red[500]} />
           </ControlButton>
         );
       default:
@@ -375,24 +367,24 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
         ref={row}
         data-testid="episode-card"
         sx={{
-          display: 'flex', height: 80, my: '2px', bgcolor: 'rgba(0,0,0,0.4)', boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          display: 'flex', height: 80, my: '2px', bgcolor: alpha(common.black, 0.4), boxShadow: `0 2px 4px ${alpha(common.black, 0.2)}`,
           borderRadius: 1, overflow: 'hidden',
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', '& > div': { flex: 1, minWidth: 0, display: 'flex' } }}>
-          <FocusableCard canFocus={width > EPISODE_CARD_FOCUS_MIN_EXCLUSIVE} focusBorderColor="#E50914" onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
+          <FocusableCard canFocus={width > CARD_FOCUS_ABOVE} focusBorderColor={BRAND_RED} onTap={onTap ?? playEpisode} label={episodeCardTitle(episode)}>
             <Box sx={{ display: 'flex', flex: 1, minWidth: 0, cursor: 'pointer' }}>
               <Box sx={{ width: 120, flex: 'none', bgcolor: '#000', p: 1, boxSizing: 'border-box' }}>
                 <img src={LOGO_SRC} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1, py: 0.5, gap: '2px' }}>
-                <Typography sx={{ fontFamily: FONT, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography sx={{ fontFamily: POPPINS, fontSize: 12, fontWeight: 700, color: '#fff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {episodeCardTitle(episode)}
                 </Typography>
                 {status !== null ? (
-                  <Typography data-testid="episode-status" sx={{ fontFamily: FONT, fontSize: 11, color: status.color }}>{status.text}</Typography>
+                  <Typography data-testid="episode-status" sx={{ fontFamily: POPPINS, fontSize: 11, color: status.color }}>{status.text}</Typography>
                 ) : null}
-                <Typography sx={{ fontFamily: FONT, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
+                <Typography sx={{ fontFamily: POPPINS, fontSize: 10, color: 'grey' }}>{`${episode.runtime} min`}</Typography>
               </Box>
             </Box>
           </FocusableCard>

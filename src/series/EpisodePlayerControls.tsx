@@ -18,6 +18,10 @@ import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, SkipNextIcon,
   SkipPreviousIcon, VolumeIcon,
 } from '../widgets/player/playerIcons';
+import type { MountedFlag } from '../widgets/useMounted';
+import { common, red } from '@mui/material/colors';
+import { alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -61,7 +65,7 @@ export interface EpisodeOverlay {
 export function useEpisodeOverlay(
   platform: PlayerPlatform,
   controller: MutableRefObject<VideoController | null>,
-  mounted: MutableRefObject<boolean>,
+  mounted: MountedFlag,
 ): EpisodeOverlay {
   const [showControls, setShowControls] = useState(true);
   const [skipOverlayText, setSkipOverlayText] = useState('');
@@ -251,15 +255,15 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
         onVerticalDragEnd={overlay.onVerticalDragEnd}
       />
       {value.initialized ? (
-        <ControlsLayer visible={overlay.showControls} style={{ color: '#fff', fontFamily: 'Poppins, sans-serif' }}>
+        <ControlsLayer visible={overlay.showControls} style={{ color: '#fff', fontFamily: POPPINS }}>
           <style>{'@keyframes kivora-skip-fade{from{opacity:1}to{opacity:0}}'}</style>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 100, background: 'linear-gradient(rgba(0,0,0,0.7), transparent)' }} />
+          <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 100, background: `linear-gradient(${alpha(common.black, 0.7)}, transparent)` }} />
           <div style={{ position: 'absolute', left: 8, right: 8, top: 4, display: 'flex', alignItems: 'center', gap: 8 }}>
             <PlayerButton label="Back" size={28} onPress={onExit} onFocus={focus}><ArrowBackIcon size={28} /></PlayerButton>
             <div style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episodeHeading(episode)}</div>
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-            <span style={{ color: hasPrevious ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.24)' }}>
+            <span style={{ color: hasPrevious ? alpha(common.white, 0.7) : alpha(common.white, 0.24) }}>
               <PlayerButton label="Previous episode" size={40} disabled={!hasPrevious} onPress={onPrevious} onFocus={focus}><SkipPreviousIcon size={40} /></PlayerButton>
             </span>
             <PlayerButton label="Back 10 seconds" size={40} onPress={overlay.skipBackward} onFocus={focus}><Replay10Icon size={40} /></PlayerButton>
@@ -267,7 +271,7 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
               {value.playing ? <PauseCircleIcon size={72} /> : <PlayCircleIcon size={72} />}
             </PlayerButton>
             <PlayerButton label="Forward 10 seconds" size={40} onPress={overlay.skipForward} onFocus={focus}><Forward10Icon size={40} /></PlayerButton>
-            <span style={{ color: hasNext ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.24)' }}>
+            <span style={{ color: hasNext ? alpha(common.white, 0.7) : alpha(common.white, 0.24) }}>
               <PlayerButton label="Next episode" size={40} disabled={!hasNext} onPress={onNext} onFocus={focus}><SkipNextIcon size={40} /></PlayerButton>
             </span>
           </div>
@@ -277,20 +281,20 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
               data-testid="skip-text"
               style={{
                 position: 'absolute', left: '50%', top: '30%', transform: 'translateX(-50%)', fontSize: 48, fontWeight: 700,
-                color: 'rgba(255,255,255,0.7)', animation: `kivora-skip-fade ${SKIP_TEXT_MS}ms linear forwards`,
+                color: alpha(common.white, 0.7), animation: `kivora-skip-fade ${SKIP_TEXT_MS}ms linear forwards`,
               }}
             >
               {overlay.skipOverlayText}
             </div>
           ) : null}
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: 'linear-gradient(transparent, rgba(0,0,0,0.7))' }} />
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, background: `linear-gradient(transparent, ${alpha(common.black, 0.7)})` }} />
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 8 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
               <span data-testid="position">{formatDuration(value.position)}</span>
               <span data-testid="duration">{formatDuration(value.duration)}</span>
             </div>
             <div style={{ margin: '8px 0' }}>
-              <ProgressBar controller={controller} colors={{ played: '#FF5252', buffered: 'rgba(255,255,255,0.38)', background: 'rgba(255,255,255,0.24)' }} />
+              <ProgressBar controller={controller} colors={{ played: red.A200, buffered: alpha(common.white, 0.38), background: alpha(common.white, 0.24) }} />
             </div>
           </div>
         </ControlsLayer>
@@ -312,13 +316,13 @@ function LevelPill({ side, visible, level, testId, children }: { side: 'left' | 
       data-visible={visible}
       style={{
         position: 'absolute', top: '50%', [side]: visible ? 16 : -80, transform: 'translateY(-50%)', width: 50, height: 180,
-        borderRadius: 25, background: 'rgba(0,0,0,0.6)', padding: '12px 0', boxSizing: 'border-box', color: '#fff',
+        borderRadius: 25, background: alpha(common.black, 0.6), padding: '12px 0', boxSizing: 'border-box', color: '#fff',
         display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, opacity: visible ? 1 : 0,
         pointerEvents: 'none', transition: `opacity 200ms, ${side} 200ms ease-out`,
       }}
     >
       {children}
-      <div style={{ position: 'relative', width: 4, flex: 1, borderRadius: 2, background: 'rgba(255,255,255,0.3)', overflow: 'hidden' }}>
+      <div style={{ position: 'relative', width: 4, flex: 1, borderRadius: 2, background: alpha(common.white, 0.3), overflow: 'hidden' }}>
         <div data-testid={`${testId}-level`} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `${level * 100}%`, background: '#fff' }} />
       </div>
     </div>

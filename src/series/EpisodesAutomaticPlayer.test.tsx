@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setDebugPrintSink } from '../core/debugPrint';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Episode } from '../models/Episode';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
-import type { FakeVideoController } from '../widgets/player/FakeVideoController';
 import { EpisodesAutomaticPlayer, episodeHasEnded, type DownloadedEpisodeFiles } from './EpisodesAutomaticPlayer';
 import { episodeHeading } from './EpisodePlayerControls';
+import { endPlayerTest, type FakePlatform, type FakeVideoController, flush, renderPushed, startPlayerTest } from '../testing';
 
 function episode(n: number, videoUrl = `https://media.example/e${n}.mp4?sig=abc`): Episode {
   return new Episode({
@@ -21,18 +19,11 @@ let downloaded: Record<string, string>;
 const files: DownloadedEpisodeFiles = { getDownloadedFilePath: async (id) => downloaded[id] ?? null };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
+  ({ platform, lines } = startPlayerTest());
   downloaded = {};
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 1000 });
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 const open = (episodes: Episode[], initialIndex = 0) =>
   renderPushed(() => <EpisodesAutomaticPlayer episodes={episodes} initialIndex={initialIndex} downloadService={files} />, platform);

@@ -11,6 +11,7 @@ import type { Episode } from '../models/Episode';
 import { LEANBACK_FEATURE } from '../platform/deviceInfo/types';
 import { useRouter } from '../platform/router/RouterView';
 import { useScreenHandle } from '../widgets/snackBars';
+import { useMounted } from '../widgets/useMounted';
 import { PlayerShell } from '../widgets/player/PlayerShell';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useFullScreenPlayer } from '../widgets/player/useFullScreenPlayer';
@@ -18,6 +19,7 @@ import { usePlayerKeys, type PlayerCommand } from '../widgets/player/playerKeys'
 import { playableSource, UnplayableSourceError, type PlayableSource } from '../widgets/player/videoSource';
 import type { VideoController, VideoValue } from '../widgets/player/VideoController';
 import { EpisodePlayerControls, useEpisodeOverlay } from './EpisodePlayerControls';
+import { red } from '@mui/material/colors';
 
 /** After a failed episode the player moves on this much later. */
 export const NEXT_AFTER_FAILURE_MS = 1_000;
@@ -49,7 +51,7 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   const platform = usePlayerPlatform();
   const router = useRouter();
   const screen = useScreenHandle();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const isTv = useRef(false);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const currentIndexRef = useRef(initialIndex);
@@ -158,7 +160,6 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   };
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const features = await platform.deviceInfo.systemFeatures();
@@ -169,7 +170,6 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
     })();
     void initializePlayerForIndex(initialIndex);
     return () => {
-      mounted.current = false;
       if (failureTimer.current !== null) clearTimeout(failureTimer.current);
       void releaseCurrent();
     };
@@ -199,7 +199,7 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
     <Box data-testid="episode-player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {loading || episode === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: '#FF5252' }} />
+          <CircularProgress sx={{ color: red.A200 }} />
           {episode !== null ? <Typography sx={{ color: '#fff' }}>{`Loading: ${episode.name}`}</Typography> : null}
         </Box>
       ) : (

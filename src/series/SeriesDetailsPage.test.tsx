@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { setDebugPrintSink } from '../core/debugPrint';
 import { Episode } from '../models/Episode';
 import { Season, Series, type SeriesFields } from '../models/Series';
 import type { AppScope } from '../scope';
 import * as reads from '../services/catalogue/moreLikeThis';
 import { episodeRecord, FakeSeriesDownloads } from '../testing/downloadFakes';
-import { deferred, findSnackBar } from '../testing';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../widgets/player/playerTesting';
+import { deferred, endPlayerTest, type FakePlatform, findSnackBar, flush, renderPushed, startPlayerTest } from '../testing';
 import { listLayout, SeriesDetailsPage } from './SeriesDetailsPage';
 import { episodeCardTitle, playListOf } from './EpisodeCardWidget';
 
@@ -41,19 +39,12 @@ const setWidth = (width: number) => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
+  ({ platform, lines } = startPlayerTest());
   downloads = new FakeSeriesDownloads();
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
   vi.mocked(reads.seriesLikeThis).mockResolvedValue([]);
   setWidth(400);
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 const open = (s: Series) => renderPushed(() => <SeriesDetailsPage series={s} />, platform, scope());
 const episodeTitles = () => within(screen.getByTestId('episode-list')).getAllByTestId('episode-card').map((c) => c.textContent);

@@ -18,19 +18,17 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { useStream } from '../widgets/useStream';
 import { FocusableCard } from '../widgets/FocusableCard';
 import { NetworkImage } from '../widgets/NetworkImage';
-import { useScreenWidth } from '../widgets/useScreenWidth';
+import { SERIES_AND_PIN_WIDE_ABOVE, SERIES_LISTS_GRID_ABOVE, useScreenWidth } from '../widgets/useScreenWidth';
 import { seriesDetailsPageBuilder } from '../widgets/titlePageBuilders';
 import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/TrailerBox';
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import type { ScreenHandle } from '../core/ScreenHandle';
 import { EpisodeCardWidget } from './EpisodeCardWidget';
 import { useSeriesDownloads, type SeriesDownloads } from './useSeriesDownloads';
+import { useMounted } from '../widgets/useMounted';
+import { grey } from '@mui/material/colors';
+import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../palette';
 
-/** Above this width the series page uses its large layout. */
-export const LARGE_LAYOUT_MIN_EXCLUSIVE = 800;
-/** Above this width the episode list and "More Like This" are grids. */
-export const GRID_MIN_EXCLUSIVE = 600;
-const FONT = 'Poppins, sans-serif';
 const GAP = 12;
 
 const TRAILER_OPTIONS: TrailerOptions = {
@@ -44,7 +42,7 @@ export type ListLayout = { kind: 'list' } | { kind: 'grid'; columns: number; cel
 
 /** A list up to 600 wide; above, a grid of cells at most `maxCell` wide with the width-to-height `ratio`. */
 export function listLayout(width: number, maxCell: number, ratio: number): ListLayout {
-  if (width <= GRID_MIN_EXCLUSIVE) return { kind: 'list' };
+  if (width <= SERIES_LISTS_GRID_ABOVE) return { kind: 'list' };
   const columns = Math.max(1, Math.ceil(width / (maxCell + GAP)));
   const cellWidth = (width - GAP * (columns - 1)) / columns;
   return { kind: 'grid', columns, cellWidth, cellHeight: cellWidth / ratio };
@@ -129,8 +127,8 @@ function SeasonDownloadControl({ season, service, withService, handle }: {
         onClick={() => void withService(press)}
         startIcon={downloaded ? <DeleteIcon size={22} color="#fff" /> : <DownloadOfflineIcon size={22} color="#fff" />}
         sx={{
-          bgcolor: downloaded ? '#616161' : '#E50914', color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
-          fontFamily: FONT, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? '#757575' : '#C40812' },
+          bgcolor: downloaded ? grey[700] : BRAND_RED, color: '#fff', borderRadius: '8px', py: '12px', textTransform: 'none',
+          fontFamily: POPPINS, fontWeight: 600, fontSize: 16, '&:hover': { bgcolor: downloaded ? grey[600] : '#C40812' },
           '&:focus-visible': { outline: '3px solid #fff', outlineOffset: 2 },
         }}
       >
@@ -147,7 +145,7 @@ function _buildSeasonDownloadButton(season: Season): ReactNode {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 700, color: '#fff' }}>{children}</Typography>;
+  return <Typography sx={{ fontFamily: POPPINS, fontSize: 18, fontWeight: 700, color: '#fff' }}>{children}</Typography>;
 }
 
 export function SeriesDetailsPage({ series }: { series: Series }) {
@@ -159,10 +157,9 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   const [selectedSeasonIndex, setSelectedSeasonIndex] = useState(0);
   const [isDescriptionExpanded, setIsDescriptionExpanded] = useState(false);
   const [moreLikeThisSeries, setMoreLikeThisSeries] = useState<Series[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         const found = await seriesLikeThis(series);
@@ -171,18 +168,17 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
         debugPrint(`Error fetching similar series: ${String(error)}`);
       }
     })();
-    return () => { mounted.current = false; };
-  }, [series]);
+  }, [series, mounted]);
 
-  const large = width > LARGE_LAYOUT_MIN_EXCLUSIVE;
+  const large = width > SERIES_AND_PIN_WIDE_ABOVE;
   const contentWidth = large ? Math.min(width - 96, 1200) : width - 32;
   const season: Season | undefined = series.seasons[selectedSeasonIndex];
 
   const meta = (
-    <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: FONT, fontSize: 14, color: 'grey' }}>
+    <Box data-testid="series-meta" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontFamily: POPPINS, fontSize: 14, color: 'grey' }}>
       <span>{series.firstAirDate.getFullYear()}</span>
       <span>{`${series.seasons.length} Seasons`}</span>
-      <Box component="span" sx={{ bgcolor: '#333', color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
+      <Box component="span" sx={{ bgcolor: CHIP_GREY, color: '#fff', borderRadius: '4px', px: 0.75, py: 0.25, fontSize: 12 }}>{series.rating}</Box>
     </Box>
   );
 
@@ -190,13 +186,13 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     <Box data-testid="series-description" onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ cursor: 'pointer' }}>
       <Typography
         sx={{
-          fontFamily: FONT, fontSize: 14, color: '#ccc',
+          fontFamily: POPPINS, fontSize: 14, color: DESCRIPTION_GREY,
           ...(isDescriptionExpanded ? {} : { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
         }}
       >
         {series.description}
       </Typography>
-      <Box sx={{ textAlign: 'right', fontFamily: FONT, fontSize: 13, color: '#fff', mt: 0.5 }}>
+      <Box sx={{ textAlign: 'right', fontFamily: POPPINS, fontSize: 13, color: '#fff', mt: 0.5 }}>
         {isDescriptionExpanded ? 'Show Less ▴' : 'Show More ▾'}
       </Box>
     </Box>
@@ -216,8 +212,8 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
               aria-pressed={selected}
               onClick={() => setSelectedSeasonIndex(index)}
               sx={{
-                flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: FONT, fontSize: 14, color: '#fff', cursor: 'pointer',
-                bgcolor: selected ? '#E50914' : '#333', border: `1px solid ${selected ? '#E50914' : 'grey'}`,
+                flex: 'none', height: 32, px: 2, borderRadius: '20px', fontFamily: POPPINS, fontSize: 14, color: '#fff', cursor: 'pointer',
+                bgcolor: selected ? BRAND_RED : CHIP_GREY, border: `1px solid ${selected ? BRAND_RED : 'grey'}`,
                 '&:focus-visible': { outline: '2px solid #fff', outlineOffset: 2 },
               }}
             >
@@ -261,7 +257,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
     const layout = listLayout(contentWidth, 120, 0.8);
     const item = (other: Series) => (
       <FocusableCard key={other.id} canFocus label={other.title} onTap={() => router.replacePage(seriesDetailsPageBuilder(other))}>
-        <Box sx={{ width: layout.kind === 'grid' ? '100%' : 120, height: layout.kind === 'grid' ? '100%' : 150, borderRadius: '2px', overflow: 'hidden', bgcolor: '#222', flex: 'none' }}>
+        <Box sx={{ width: layout.kind === 'grid' ? '100%' : 120, height: layout.kind === 'grid' ? '100%' : 150, borderRadius: '2px', overflow: 'hidden', bgcolor: TILE_GREY, flex: 'none' }}>
           <NetworkImage
             src={other.posterUrl}
             alt={other.title}
@@ -295,7 +291,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   const appBar = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none', position: large ? 'sticky' : 'static', top: 0, zIndex: 2 }}>
       <IconButton aria-label="Back" onClick={() => void handleExit()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
-      <Typography component="h1" sx={{ fontFamily: FONT, fontWeight: 700, fontSize: 20, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{series.title}</Typography>
+      <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 700, fontSize: 20, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{series.title}</Typography>
     </Box>
   );
 
@@ -310,10 +306,10 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   // The trailer keeps its place in both layouts (hidden on the large one), so a change of
   // width never makes its player again.
   return (
-    <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: FONT }}>
+    <Box data-testid="series-details" data-layout={large ? 'large' : 'small'} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: '#000', fontFamily: POPPINS }}>
       {appBar}
       <Box sx={{ display: large ? 'none' : 'block' }}>
-        <TrailerBox trailer={trailer} background="#212121" />
+        <TrailerBox trailer={trailer} background={grey[900]} />
       </Box>
       {large ? (
         <>
@@ -321,12 +317,12 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
             <NetworkImage
               src={series.posterUrl}
               alt={series.title}
-              placeholder={<Box sx={{ height: '100%', bgcolor: '#111' }} />}
-              error={<Box sx={{ height: '100%', bgcolor: '#212121', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}><TvIcon size={100} /></Box>}
+              placeholder={<Box sx={{ height: '100%', bgcolor: PLACEHOLDER_GREY }} />}
+              error={<Box sx={{ height: '100%', bgcolor: grey[900], display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}><TvIcon size={100} /></Box>}
             />
             <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 40%, #000 100%)' }} />
             <Box sx={{ position: 'absolute', left: 48, right: 48, bottom: 40, maxWidth: 800 }}>
-              <Typography sx={{ fontFamily: FONT, fontSize: 48, fontWeight: 700, color: '#fff', textShadow: '2px 2px 10px #000', lineHeight: 1.15 }}>{series.title}</Typography>
+              <Typography sx={{ fontFamily: POPPINS, fontSize: 48, fontWeight: 700, color: '#fff', textShadow: '2px 2px 10px #000', lineHeight: 1.15 }}>{series.title}</Typography>
               <Box sx={{ height: 12 }} />
               {meta}
               <Box sx={{ height: 16 }} />
@@ -340,7 +336,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
                 <Box data-testid="series-cast" sx={{ display: 'flex', gap: 2, height: 120, mt: '12px', overflowX: 'auto' }}>
                   {series.cast.map((entry, i) => (
                     <Box key={i} sx={{ width: 80, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-                      <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: '#333', color: '#aaa' }}>
+                      <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: CHIP_GREY, color: DIM_TEXT_GREY }}>
                         {entry.imageUrl !== '' ? (
                           <NetworkImage
                             src={entry.imageUrl}
@@ -351,7 +347,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
                           />
                         ) : <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}><PersonIcon size={32} /></Box>}
                       </Box>
-                      <Typography sx={{ fontFamily: FONT, fontSize: 12, color: '#fff', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                      <Typography sx={{ fontFamily: POPPINS, fontSize: 12, color: '#fff', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                         {entry.name === '' ? 'N/A' : entry.name}
                       </Typography>
                     </Box>

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { Router } from '../platform/router/Router';
-import { RouterView } from '../platform/router/RouterView';
-import { Scope, ScopeContext } from '../scope';
-import { SnackBarHost } from '../widgets/snackBars';
-import { appTheme } from '../theme';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setPreferences } from '../platform/preferences';
 import { memoryPreferences } from '../platform/preferences/memory';
-import type { AuthService } from '../services/AuthService';
 import type { NotificationService } from '../services/NotificationService';
 import { settingsLinks, SettingsPage, SHARE_TEXT } from './SettingsPage';
-import { FakeAuth, findSnackBar } from '../testing';
+import { FakeAuth, findSnackBar, renderScreen } from '../testing';
 
 const app = vi.hoisted(() => ({ versionName: vi.fn(async () => '2.3.4') }));
 vi.mock('../platform/appInfo', () => ({ appInfo: app }));
@@ -32,20 +25,7 @@ function viewer(fields: { phoneNumber?: string | null; isAdmin?: boolean; email?
 const notifications = { setNotificationsEnabled: vi.fn(async (_on: boolean) => {}) };
 
 function renderSettings(auth: SettingsAuth = viewer()) {
-  const stub = (path: string) => ({ path, build: () => <p>{`stub ${path}`}</p> });
-  const router = new Router({
-    routes: [{ path: '/settings', build: () => <SettingsPage /> }, ...['/profile', '/phone-linking-entry', '/downloads', '/notifications', '/help', '/login'].map(stub)],
-    redirect: () => null, initialLocation: '/settings', useBrowserHistory: false,
-  });
-  const scope = new Scope(auth as unknown as AuthService, notifications as unknown as NotificationService);
-  render(
-    <ScopeContext.Provider value={scope}>
-      <ThemeProvider theme={appTheme}>
-        <SnackBarHost><RouterView router={router} render={(entry) => (entry.kind === 'route' ? entry.route.build(entry.match) : <p>other</p>)} /></SnackBarHost>
-      </ThemeProvider>
-    </ScopeContext.Provider>,
-  );
-  return { auth, router };
+  return renderScreen(() => <SettingsPage />, { path: '/settings', auth, notifications: notifications as unknown as NotificationService });
 }
 
 let prefs: ReturnType<typeof memoryPreferences>;

@@ -20,10 +20,11 @@ import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import { links } from '../config';
 import { PRIMARY_RED } from '../theme';
+import { DARK_RED, DIALOG_GREY } from '../palette';
+import { useMounted } from '../widgets/useMounted';
 
-const ERROR_BACKGROUND = '#8B0000';
 const LINK_ERROR_MS = 4_000;
-const DIALOG_SX = { bgcolor: '#1E1E1E', backgroundImage: 'none', borderRadius: '12px' } as const;
+const DIALOG_SX = { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px' } as const;
 
 export const SHARE_TEXT = `Check out Kivora, the best streaming app! ${links.website}`;
 export const settingsLinks = {
@@ -111,17 +112,16 @@ export function SettingsPage() {
   const [hasAdminPin, setHasAdminPin] = useState<boolean | null>(null);
   const [rebuild, setRebuild] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const signedOutAtStart = useRef(user === null);
 
   useEffect(() => {
-    shown.current = true;
     let live = true;
     _loadInitialSettings().then(
       (value) => { if (live) { setLoad({ status: 'done', value }); setNotificationsOn(value.notificationsEnabled); } },
       (error: unknown) => { debugPrint(`Error loading settings: ${String(error)}`); if (live) setLoad({ status: 'failed' }); },
     );
-    return () => { live = false; shown.current = false; };
+    return () => { live = false; };
   }, []);
 
   useEffect(() => {
@@ -142,7 +142,7 @@ export function SettingsPage() {
   }, [authService, isAdmin, version, rebuild]);
 
   const _showErrorSnackbar = (message: string, durationMs?: number) => {
-    if (handle.mounted) handle.showSnackBar(message, { backgroundColor: ERROR_BACKGROUND, borderRadius: 8, durationMs });
+    if (handle.mounted) handle.showSnackBar(message, { backgroundColor: DARK_RED, borderRadius: 8, durationMs });
   };
   const _navigateTo = (route: string) => router.push(route);
 

@@ -152,6 +152,9 @@ export class FakeSeriesDownloads {
     return [...this.subject.value.values()];
   }
 
+  /** The scope sets up a download service as it hands it out; there is nothing to set up here. */
+  async initialize(): Promise<void> {}
+
   put(...records: DownloadItem[]): void {
     const next = new Map(this.subject.value);
     for (const record of records) next.set(record.id, record);

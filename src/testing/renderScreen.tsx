@@ -12,6 +12,7 @@ import { NavState } from '../services/NavState';
 import { NotificationService } from '../services/NotificationService';
 import { appTheme } from '../theme';
 import { preloadSnackBarView, SnackBarHost } from '../widgets/snackBars';
+import { PlayerPlatformProvider, type PlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { FakeAuth } from './FakeAuth';
 
 // Snack bars are fetched lazily in the app; the screens' tests expect them at once.
@@ -25,11 +26,16 @@ export interface ScreenOptions {
   /** A location the screen is pushed above, so that it can pop back to it. */
   beneath?: string;
   auth?: FakeAuth;
+  /** A stand-in of the notification service (one over the fake account unless given). */
+  notifications?: NotificationService;
   /** Stand-ins of the scope's other services (the nav state is made here unless given). */
   services?: ScopeFactories;
+  /** The player platform of the screen (title pages, players); the app's own unless given. */
+  player?: PlayerPlatform;
 }
 
-function renderEntry(entry: StackEntry): ReactElement {
+/** Draws one entry of a test router's stack. */
+export function renderEntry(entry: StackEntry): ReactElement {
   if (entry.kind === 'route') return entry.route.build(entry.match);
   if (entry.kind === 'page') return entry.builder();
   return <p>{entry.kind}</p>;
@@ -50,12 +56,14 @@ export function renderScreen(page: () => ReactElement, options: ScreenOptions = 
   else if (options.extra !== undefined) router.go(path, options.extra);
   const navState = options.services?.navState?.() ?? new NavState();
   const authService = auth as unknown as AuthService;
-  const scope = new Scope(authService, new NotificationService(authService), { ...options.services, navState: () => navState });
+  const notifications = options.notifications ?? new NotificationService(authService);
+  const scope = new Scope(authService, notifications, { ...options.services, navState: () => navState });
+  const routerView = <RouterView router={router} render={renderEntry} />;
   const view = render(
     <ScopeContext.Provider value={scope}>
       <ThemeProvider theme={appTheme}>
         <SnackBarHost>
-          <RouterView router={router} render={renderEntry} />
+          {options.player ? <PlayerPlatformProvider platform={options.player}>{routerView}</PlayerPlatformProvider> : routerView}
         </SnackBarHost>
       </ThemeProvider>
     </ScopeContext.Provider>,

@@ -1,16 +1,17 @@
 // The two dialogs of the account's admin PIN: setting or changing it, and resetting it with
 // the account password. Both work only online, check their fields in a fixed order, report
 // every outcome in a snack bar and close themselves after success.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { textForm } from '../core/errors';
 import { useScreenHandle } from './snackBars';
 import { PRIMARY_RED } from '../theme';
+import { DIALOG_GREY, POPPINS } from '../palette';
 import type { ProfileScreensService } from './account/profileService';
 import { PIN_LENGTH } from '../services/account/pinDigest';
+import { useMounted } from './useMounted';
+import { green } from '@mui/material/colors';
 
-const SUCCESS_GREEN = '#2E7D32';
-const DIALOG_BACKGROUND = '#1E1E1E';
 const DIGITS_ONLY = /^[0-9]+$/;
 
 /** A PIN is exactly four ASCII digits. */
@@ -20,20 +21,11 @@ export function isValidAdminPin(pin: string): boolean {
 
 type AdminPinOperations = Pick<ProfileScreensService, 'checkConnectivity' | 'setAdminPin' | 'updateAdminPin' | 'resetAdminPin'>;
 
-function useDialogMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
-  return mounted;
-}
-
 function useMessages() {
   const handle = useScreenHandle();
   return {
     error: (text: string) => handle.showSnackBar(text, { backgroundColor: PRIMARY_RED, borderRadius: 8 }),
-    success: (text: string) => handle.showSnackBar(text, { backgroundColor: SUCCESS_GREEN, borderRadius: 8 }),
+    success: (text: string) => handle.showSnackBar(text, { backgroundColor: green[800], borderRadius: 8 }),
   };
 }
 
@@ -62,9 +54,9 @@ function PinDialogFrame({ title, busy, actionLabel, onAction, onCancel, children
     <Dialog
       open
       onClose={() => { if (!busy) onCancel(); }}
-      slotProps={{ paper: { sx: { bgcolor: DIALOG_BACKGROUND, backgroundImage: 'none', borderRadius: '12px', width: 'min(420px, calc(100% - 32px))' } } }}
+      slotProps={{ paper: { sx: { bgcolor: DIALOG_GREY, backgroundImage: 'none', borderRadius: '12px', width: 'min(420px, calc(100% - 32px))' } } }}
     >
-      <DialogTitle sx={{ color: PRIMARY_RED, fontFamily: 'Poppins, sans-serif', fontWeight: 600 }}>{title}</DialogTitle>
+      <DialogTitle sx={{ color: PRIMARY_RED, fontFamily: POPPINS, fontWeight: 600 }}>{title}</DialogTitle>
       <DialogContent>
         {children}
         {busy ? (
@@ -95,7 +87,7 @@ export function UpdateAdminPinDialog({ authService, isSetting, accountPassword =
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useDialogMounted();
+  const mounted = useMounted();
   const messages = useMessages();
   const verb = isSetting ? 'set' : 'update';
 
@@ -156,7 +148,7 @@ export function ResetAdminPinDialog({ authService, onClose }: ResetAdminPinDialo
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useDialogMounted();
+  const mounted = useMounted();
   const messages = useMessages();
 
   const _resetAdminPin = async () => {

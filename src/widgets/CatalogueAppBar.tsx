@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRouter } from '../platform/router/RouterView';
 import { ArrowBackIcon } from './icons';
+import { POPPINS } from '../palette';
 
 export interface CatalogueAppBarProps {
   title: string;
@@ -20,7 +21,7 @@ export function CatalogueAppBar({ title, actions, background = '#000' }: Catalog
         {router.canPop() ? (
           <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: 'white', mr: 1 }}><ArrowBackIcon /></IconButton>
         ) : null}
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontFamily: 'Poppins', fontWeight: 600, fontSize: 20, color: 'white' }}>{title}</Typography>
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontFamily: POPPINS, fontWeight: 600, fontSize: 20, color: 'white' }}>{title}</Typography>
         {actions}
       </Toolbar>
     </AppBar>

@@ -7,6 +7,9 @@ import { useRouter } from '../platform/router/RouterView';
 import type { Router } from '../platform/router/Router';
 import { CloseIcon } from './icons';
 import { readAllMovies, readAllSeries } from '../services/catalogue';
+import { common } from '@mui/material/colors';
+import { PRIMARY_RED, alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 export type Category = 'Movies' | 'Series';
 
@@ -67,11 +70,11 @@ function AnimatedCategoryChip({ label, onPressed }: { label: Category; onPressed
         aria-haspopup="dialog"
         sx={{
           borderRadius: '20px', color: 'white', textTransform: 'none', px: 2,
-          fontFamily: 'Poppins', fontSize: 18, fontWeight: 600, letterSpacing: '0.5px',
+          fontFamily: POPPINS, fontSize: 18, fontWeight: 600, letterSpacing: '0.5px',
           transform: `scale(${hovering ? 1.05 : 1})`,
           transition: `transform 200ms ${EASE_OUT_BACK}`,
-          '& .MuiTouchRipple-child': { bgcolor: 'rgba(255,255,255,0.3)' },
-          '&:focus-visible': { outline: '2px solid #D32F2F' },
+          '& .MuiTouchRipple-child': { bgcolor: alpha(common.white, 0.3) },
+          '&:focus-visible': { outline: `2px solid ${PRIMARY_RED}` },
         }}
       >
         {label}
@@ -112,16 +115,16 @@ export function CategoryChips() {
         }}
       >
         {open !== null ? (
-          <Box sx={{ bgcolor: 'rgba(0,0,0,0.8)', border: '1px solid rgba(255,255,255,0.1)', borderRadius: '5px', p: '16px' }}>
+          <Box sx={{ bgcolor: alpha(common.black, 0.8), border: `1px solid ${alpha(common.white, 0.1)}`, borderRadius: '5px', p: '16px' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Typography component="h2" sx={{ fontFamily: 'Poppins', fontSize: 20, fontWeight: 700, color: 'white' }}>{open}</Typography>
+              <Typography component="h2" sx={{ fontFamily: POPPINS, fontSize: 20, fontWeight: 700, color: 'white' }}>{open}</Typography>
               <IconButton aria-label="Close" onClick={() => setOpen(null)} sx={{ color: 'white' }}><CloseIcon /></IconButton>
             </Box>
-            <Divider sx={{ borderColor: 'rgba(255,255,255,0.24)' }} />
+            <Divider sx={{ borderColor: alpha(common.white, 0.24) }} />
             <List>
               {menus[open].map((entry) => (
                 <ListItemButton key={entry} onClick={() => choose(open, entry)}>
-                  <Typography sx={{ fontFamily: 'Poppins', fontSize: 16, color: 'white' }}>{entry}</Typography>
+                  <Typography sx={{ fontFamily: POPPINS, fontSize: 16, color: 'white' }}>{entry}</Typography>
                 </ListItemButton>
               ))}
             </List>

@@ -2,6 +2,8 @@
 // action, false for the other and for any other way of closing it.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { common, grey, red } from '@mui/material/colors';
+import { alpha } from '../theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -23,17 +25,17 @@ export function ConfirmDialogView({ options, onAnswer: answer }: { options: Conf
     <Dialog
       open
       onClose={() => answer(false)}
-      slotProps={{ paper: { sx: { bgcolor: options.background ?? '#212121', backgroundImage: 'none' } } }}
+      slotProps={{ paper: { sx: { bgcolor: options.background ?? grey[900], backgroundImage: 'none' } } }}
     >
       <DialogTitle sx={{ color: '#fff', fontFamily: font, fontWeight: options.titleBold ? 700 : undefined }}>{options.title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontFamily: font }}>{options.content}</Typography>
+        <Typography sx={{ color: alpha(common.white, 0.7), fontFamily: font }}>{options.content}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)} sx={{ color: options.cancelColor ?? '#fff', fontFamily: font, textTransform: 'none' }} autoFocus>
           {options.cancelLabel ?? 'Cancel'}
         </Button>
-        <Button onClick={() => answer(true)} sx={{ color: options.confirmColor ?? '#F44336', fontFamily: font, textTransform: 'none' }}>
+        <Button onClick={() => answer(true)} sx={{ color: options.confirmColor ?? red[500], fontFamily: font, textTransform: 'none' }}>
           {options.confirmLabel ?? 'Delete'}
         </Button>
       </DialogActions>

@@ -5,6 +5,9 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
 import { ErrorIcon, PersonFilledIcon, PlusIcon } from './icons';
+import { blueGrey, common, grey } from '@mui/material/colors';
+import { alpha } from '../theme';
+import { POPPINS } from '../palette';
 
 export interface CustomProfileAvatarProps {
   name: string;
@@ -23,8 +26,8 @@ const HOVER_MS = 200;
 const HOVER_SCALE = 1.05;
 const PULSE_MS = 1200;
 const PULSE_SCALE = 1.05;
-const ADD_TILE_BACKGROUND = '#424242';
-const PICTURE_BACKGROUND = '#607D8B';
+const ADD_TILE_BACKGROUND = grey[800];
+const PICTURE_BACKGROUND = blueGrey[500];
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(${PULSE_SCALE}); }`;
 
@@ -94,7 +97,7 @@ function Label({ name, width, fontSize, labelHeight }: { name: string; width: nu
       <span
         ref={text}
         style={{
-          fontFamily: 'Poppins, sans-serif', fontWeight: 600, color: '#FFFFFF', lineHeight: 1.2, fontSize,
+          fontFamily: POPPINS, fontWeight: 600, color: '#FFFFFF', lineHeight: 1.2, fontSize,
           textAlign: 'center', whiteSpace: 'nowrap', transform: `scale(${scale})`, transformOrigin: 'center',
         }}
       >
@@ -192,7 +195,7 @@ export function CustomProfileAvatar({
         <div
           data-testid="avatar-busy"
           style={{
-            position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.6)', clipPath: avatarClipPath(width, sizes.tileHeight),
+            position: 'absolute', inset: 0, background: alpha(common.black, 0.6), clipPath: avatarClipPath(width, sizes.tileHeight),
             display: 'flex', alignItems: 'center', justifyContent: 'center',
           }}
         >

@@ -2,6 +2,7 @@
 // activate it with the activate key, while taps keep working as before.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ACTIVATE_EVENT } from '../platform/activateKey';
+import { PRIMARY_RED } from '../theme';
 
 /** Width of the focus border and the gap it keeps around the child. */
 const BORDER_PX = 3;
@@ -22,7 +23,7 @@ export interface FocusableCardProps {
   className?: string;
 }
 
-export function FocusableCard({ child, children, onTap, canFocus, focusBorderColor = '#D32F2F', label, className }: FocusableCardProps) {
+export function FocusableCard({ child, children, onTap, canFocus, focusBorderColor = PRIMARY_RED, label, className }: FocusableCardProps) {
   const node = useRef<HTMLDivElement>(null);
   const [hasFocus, setHasFocus] = useState(false);
   const onTapRef = useRef(onTap);

@@ -2,6 +2,8 @@
 // spinner, and letting go past the threshold runs the refresh. The indicator closes at once.
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { common } from '@mui/material/colors';
+import { alpha } from '../theme';
 
 /** How far the finger must pull (in CSS pixels) before letting go refreshes. */
 export const PULL_THRESHOLD_PX = 64;
@@ -52,7 +54,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
           sx={{
             position: 'absolute', left: '50%', top: pull, transform: 'translate(-50%, -50%)', zIndex: 3,
             width: SPINNER_PX + 8, height: SPINNER_PX + 8, borderRadius: '50%', bgcolor: 'black',
-            display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 2px 6px rgba(0,0,0,0.6)',
+            display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 2px 6px ${alpha(common.black, 0.6)}`,
           }}
         >
           <CircularProgress

@@ -1,9 +1,11 @@
 // The shimmering loading placeholder of the catalogue screens: dark blocks with a light sweep.
 import type { CSSProperties } from 'react';
 import { Skeleton } from '@mui/material';
+import { common } from '@mui/material/colors';
+import { alpha } from '../theme';
 
 export const SHIMMER_BASE = '#1f1f1f';
-export const SHIMMER_HIGHLIGHT = 'rgba(255, 255, 255, 0.08)';
+export const SHIMMER_HIGHLIGHT = alpha(common.white, 0.08);
 
 export interface ShimmerBoxProps {
   width?: number | string;

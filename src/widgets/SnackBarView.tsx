@@ -1,6 +1,7 @@
 // The look of one snack bar; loaded with the first snack bar the app shows.
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import type { SnackBarOptions } from '../core/ScreenHandle';
+import { SNACK_GREY } from '../theme';
 
 const DEFAULT_DURATION_MS = 4_000;
 
@@ -26,7 +27,7 @@ export function SnackBarView({ item, open, onClose, onExited }: {
       <SnackbarContent
         message={item.message}
         sx={{
-          bgcolor: item.backgroundColor ?? '#323232',
+          bgcolor: item.backgroundColor ?? SNACK_GREY,
           color: item.textColor ?? 'white',
           borderRadius: item.borderRadius === undefined ? undefined : `${item.borderRadius}px`,
           '& .MuiSnackbarContent-message': item.maxLines === undefined ? undefined : {

@@ -3,6 +3,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenHandle, SnackBarOptions } from '../core/ScreenHandle';
 import type { QueuedSnackBar } from './SnackBarView';
+import { useMounted } from './useMounted';
+import { common } from '@mui/material/colors';
+import { ROBOTO, SNACK_GREY, alpha } from '../theme';
 
 // The snack bar's look is fetched once the first screen is up, so that screen loads less.
 type View = typeof import('./SnackBarView').SnackBarView;
@@ -53,8 +56,8 @@ function PlainSnackBarView({ item, open, onClose, onExited }: ViewProps) {
       style={{
         position: 'fixed', left: '50%', bottom: 24, transform: 'translateX(-50%)', zIndex: 1400, boxSizing: 'border-box',
         minWidth: 288, maxWidth: 'calc(100% - 48px)', minHeight: 48, padding: '6px 16px', display: 'flex', alignItems: 'center', gap: 8,
-        background: item.backgroundColor ?? '#323232', color: item.textColor ?? 'white', borderRadius: item.borderRadius ?? 4,
-        font: '400 14px/1.43 Roboto, sans-serif', boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+        background: item.backgroundColor ?? SNACK_GREY, color: item.textColor ?? 'white', borderRadius: item.borderRadius ?? 4,
+        font: `400 14px/1.43 ${ROBOTO}`, boxShadow: `0 3px 5px ${alpha(common.black, 0.2)}, 0 6px 10px ${alpha(common.black, 0.14)}`,
       }}
     >
       <span style={{ flex: 1, overflow: 'hidden', ...(item.maxLines === undefined ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: item.maxLines }) }}>
@@ -64,7 +67,7 @@ function PlainSnackBarView({ item, open, onClose, onExited }: ViewProps) {
         <button
           type="button"
           onClick={() => { item.action?.onPress(); callbacks.current.onClose(); }}
-          style={{ background: 'none', border: 'none', color: 'inherit', font: '500 13px/1.75 Roboto, sans-serif', textTransform: 'uppercase', cursor: 'pointer', padding: '4px 5px' }}
+          style={{ background: 'none', border: 'none', color: 'inherit', font: `500 13px/1.75 ${ROBOTO}`, textTransform: 'uppercase', cursor: 'pointer', padding: '4px 5px' }}
         >
           {item.action.label}
         </button>
@@ -132,13 +135,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 /** A handle of the calling screen: it shows snack bars and knows whether the screen is shown. */
 export function useScreenHandle(): ScreenHandle {
   const show = useContext(SnackBarContext);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
+  const mounted = useMounted();
   return useMemo<ScreenHandle>(() => ({
     get mounted() { return mounted.current; },
     showSnackBar: (message, options) => show(message, options),
-  }), [show]);
+  }), [show, mounted]);
 }

@@ -3,7 +3,8 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { PRIMARY_RED } from '../theme';
+import { PRIMARY_RED, alpha } from '../theme';
+import { PANEL_GREY } from '../palette';
 import type { Movie } from '../models/Movie';
 import type { Router } from '../platform/router/Router';
 import { useRouter } from '../platform/router/RouterView';
@@ -13,6 +14,7 @@ import { FilmIcon } from './icons';
 import { isMovie, type CatalogueTitle } from './catalogueRules';
 import { isWideScreen, useScreenWidth } from './useScreenWidth';
 import { movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
+import { common, grey, orange, yellow } from '@mui/material/colors';
 
 /** What a card builder needs of the screen it is drawn on. */
 export interface CardContext {
@@ -25,8 +27,6 @@ export interface CardContext {
 
 export type CardBuilderFunction = (title: CatalogueTitle, context: CardContext) => ReactElement;
 
-const PANEL_GREY = '#2a2a2a';
-const LIGHT_GREY = '#bdbdbd';
 
 /** Pushes the title page of a movie or a series as a plain page route. */
 export function openTitlePage(router: Router, title: CatalogueTitle): void {
@@ -45,7 +45,7 @@ export function buildFocussableCard(content: ReactNode, context: CardContext, ac
 function LoadingPanel() {
   return (
     <Box sx={{ width: '100%', height: '100%', bgcolor: PANEL_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={16} thickness={4} sx={{ color: LIGHT_GREY }} />
+      <CircularProgress size={16} thickness={4} sx={{ color: grey[400] }} />
     </Box>
   );
 }
@@ -53,7 +53,7 @@ function LoadingPanel() {
 function NoImagePanel() {
   return (
     <Box sx={{ width: '100%', height: '100%', bgcolor: PANEL_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: LIGHT_GREY, fontSize: 12 }}>No Image</Typography>
+      <Typography sx={{ color: grey[400], fontSize: 12 }}>No Image</Typography>
     </Box>
   );
 }
@@ -108,9 +108,9 @@ export function buildGlassmorphicCard(title: CatalogueTitle, context: CardContex
     <Box
       sx={{
         width: '100%', height: '100%', boxSizing: 'border-box', p: '4px', borderRadius: '2px',
-        background: 'linear-gradient(135deg, rgba(255,255,255,0.10), rgba(255,255,255,0.05))',
-        border: '1px solid rgba(255,255,255,0.20)',
-        boxShadow: '0 0 10px 2px rgba(0,0,0,0.20)',
+        background: `linear-gradient(135deg, ${alpha(common.white, 0.1)}, ${alpha(common.white, 0.05)})`,
+        border: `1px solid ${alpha(common.white, 0.2)}`,
+        boxShadow: `0 0 10px 2px ${alpha(common.black, 0.2)}`,
       }}
     >
       <Poster title={title} radius={2} />
@@ -154,8 +154,8 @@ export function buildComingSoonCard(movie: Movie, context: CardContext): ReactEl
   const content = (
     <Box
       sx={{
-        width: '100%', height: '100%', bgcolor: '#212121', borderRadius: '5px', overflow: 'hidden',
-        boxShadow: '0 4px 6px rgba(0,0,0,0.30)', display: 'flex', flexDirection: 'column',
+        width: '100%', height: '100%', bgcolor: grey[900], borderRadius: '5px', overflow: 'hidden',
+        boxShadow: `0 4px 6px ${alpha(common.black, 0.3)}`, display: 'flex', flexDirection: 'column',
       }}
     >
       {/* The poster gives up height before the two text lines do: the band is only just taller than both. */}
@@ -173,8 +173,8 @@ export function buildComingSoonCard(movie: Movie, context: CardContext): ReactEl
         />
       </Box>
       <Box sx={{ px: '8px', py: '6px', minWidth: 0, flex: 'none' }}>
-        <Typography noWrap sx={{ fontSize: wide ? 15 : 13, lineHeight: 1.25, fontWeight: 600, ...gradientText('#ffffff', '#ffab40') }}>{movie.title}</Typography>
-        <Typography noWrap sx={{ mt: '2px', fontSize: wide ? 13 : 11, lineHeight: 1.25, fontWeight: 500, ...gradientText('#fff59d', '#ff9800') }}>
+        <Typography noWrap sx={{ fontSize: wide ? 15 : 13, lineHeight: 1.25, fontWeight: 600, ...gradientText('#ffffff', orange.A200) }}>{movie.title}</Typography>
+        <Typography noWrap sx={{ mt: '2px', fontSize: wide ? 13 : 11, lineHeight: 1.25, fontWeight: 500, ...gradientText(yellow[200], orange[500]) }}>
           {comingSoonText(movie.releaseDate)}
         </Typography>
       </Box>

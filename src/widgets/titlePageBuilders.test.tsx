@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { Suspense } from 'react';
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Movie } from '../models/Movie';
 import { Series } from '../models/Series';
-import { renderScreen } from '../testing';
+import { FakeMovieDownloads } from '../testing/fakeMovieDownloads';
+import { FakeSeriesDownloads } from '../testing/downloadFakes';
+import type { SeriesDownloadService } from '../services/SeriesDownloadService';
+import { fakePlatform, renderScreen } from '../testing';
 import { MovieDetailsOnlinePage, SeriesDetailsPage, movieDetailsPageBuilder, seriesDetailsPageBuilder } from './titlePageBuilders';
+
+// The pages read "More Like This" from the database; here nothing is read.
+vi.mock('../services/catalogue/moreLikeThis', () => ({ moviesLikeThis: vi.fn(async () => []), seriesLikeThis: vi.fn(async () => []) }));
 
 describe('title page builders', () => {
   it.each([
@@ -17,7 +23,13 @@ describe('title page builders', () => {
     expect(first).not.toBe(build());
     expect(first.type).toBe(handle);
     // The page navigates, so it sits in a router; its first import can take a while in jsdom.
-    renderScreen(() => <Suspense fallback={null}>{first}</Suspense>);
+    renderScreen(() => <Suspense fallback={null}>{first}</Suspense>, {
+      player: fakePlatform(),
+      services: {
+        movieDownloadService: () => new FakeMovieDownloads().asService(),
+        seriesDownloadService: () => new FakeSeriesDownloads() as unknown as SeriesDownloadService,
+      },
+    });
     expect((await screen.findAllByText(new RegExp(title))).length).toBeGreaterThan(0);
     expect(handle.loaded()).not.toBeNull();
   });

@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { firstValueFrom, Subject } from 'rxjs';
-import { setDebugPrintSink } from '../../core/debugPrint';
 import type { DownloadItem, DownloadStatus } from '../../models/DownloadItem';
 import { Episode } from '../../models/Episode';
 import type { AppScope } from '../../scope';
 import { episodeRecord, FakeSeriesDownloads } from '../../testing/downloadFakes';
-import { fakePlatform, flush, renderPushed, type FakePlatform } from '../../widgets/player/playerTesting';
 import { DownloadsPage } from './DownloadsPage';
 import { groupBySeason, groupBySeries, oneCheckAtATime, seasonPlayList, verifiedDownloadsStream } from './seriesDownloads';
 import { LONG_PRESS_MS } from './useLongPress';
+import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../../testing';
 
 function episode(series: string, season: number, n: number, poster = `https://img.example/${series}.jpg`): Episode {
   return new Episode({
@@ -28,18 +27,11 @@ let downloads: FakeSeriesDownloads;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  platform = fakePlatform();
+  ({ platform, lines } = startPlayerTest());
   downloads = new FakeSeriesDownloads();
-  lines = [];
-  setDebugPrintSink((line) => lines.push(line));
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 400 });
 });
-afterEach(() => {
-  cleanup();
-  setDebugPrintSink(null);
-  vi.useRealTimers();
-});
+afterEach(endPlayerTest);
 
 /** A completed record whose file is on the device. */
 function completed(series: string, season: number, n: number) {

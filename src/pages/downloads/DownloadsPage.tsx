@@ -3,11 +3,11 @@
 // the activate key held) starts the selection of whole series to delete. The lists pass
 // through the file check first, which removes the record of a completed episode whose file
 // is gone.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { map } from 'rxjs';
 import { useRouter } from '../../platform/router/RouterView';
-import { useScope, useSettled } from '../../scope';
+import { useScope } from '../../scope';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
 import { useConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CloseIcon, DeleteIcon } from '../../widgets/icons';
@@ -15,13 +15,17 @@ import { useStream } from '../../widgets/useStream';
 import { verifiedDownloadsStream } from './seriesDownloads';
 import { EmptyDownloadsState, SeriesDownloadsList } from './SeriesDownloadsList';
 import { SeriesDownloadsPage } from './SeriesDownloadsPage';
+import { useMounted } from '../../widgets/useMounted';
+import { settledValue, useFuture } from '../../widgets/useFuture';
+import { common, grey } from '@mui/material/colors';
+import { alpha } from '../../theme';
+import { BRAND_RED, POPPINS } from '../../palette';
 
-const FONT = 'Poppins, sans-serif';
-const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
+const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
 
 export function DownloadsPage() {
   // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = useSettled(useScope().seriesDownloadService);
+  const service = settledValue(useFuture(useScope().seriesDownloadService));
   if (service === null) return <Box data-testid="series-downloads-tab" sx={{ bgcolor: '#000', minHeight: '100%' }}>{SPINNER}</Box>;
   return <SeriesDownloadsTab downloadService={service} />;
 }
@@ -33,11 +37,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   const [isSelectionMode, setIsSelectionMode] = useState(false);
   const [selectedSeries, setSelectedSeries] = useState<ReadonlySet<string>>(new Set());
   const [dialog, confirm] = useConfirmDialog();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const exitSelectionMode = () => {
     setIsSelectionMode(false);
@@ -65,7 +65,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   const deleteSelectedSeries = async () => {
     const names = [...selectedSeries];
     const yes = await confirm({
-      title: 'Delete Series', content: `Delete the ${names.length} selected series and all their episodes?`, background: '#212121',
+      title: 'Delete Series', content: `Delete the ${names.length} selected series and all their episodes?`, background: grey[900],
     });
     if (!yes || !shown.current) return;
     await downloadService.deleteDownloadsForSeries(names);
@@ -78,7 +78,7 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
   } else if (state.status === 'error') {
     content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240, px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: POPPINS, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else if (state.value.length === 0) {
@@ -100,10 +100,10 @@ function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownlo
       {isSelectionMode ? (
         <Box
           data-testid="selection-bar"
-          sx={{ bgcolor: '#212121', pt: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
+          sx={{ bgcolor: grey[900], pt: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
         >
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
-          <Typography sx={{ fontFamily: FONT, fontSize: 18, fontWeight: 600, color: '#fff' }}>{`${selectedSeries.size} selected`}</Typography>
+          <Typography sx={{ fontFamily: POPPINS, fontSize: 18, fontWeight: 600, color: '#fff' }}>{`${selectedSeries.size} selected`}</Typography>
           <IconButton aria-label="Delete selected series" onClick={() => void deleteSelectedSeries()} sx={{ color: '#fff' }}><DeleteIcon /></IconButton>
         </Box>
       ) : null}

@@ -1,6 +1,6 @@
 // One movie download in the Movies tab: poster, title, the status line, the control of its
 // status, the options sheet of a tap, and playback of the downloaded file.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, IconButton, Tooltip, Typography } from '@mui/material';
 import { debugPrint } from '../../core/debugPrint';
 import { textForm } from '../../core/errors';
@@ -13,6 +13,10 @@ import { FocusableCard } from '../../widgets/FocusableCard';
 import { BrokenImageIcon, CloseIcon, DeleteIcon, PauseIcon, PlayCircleFilledIcon, PlayIcon, RefreshIcon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScreenHandle } from '../../widgets/snackBars';
+import { useMounted } from '../../widgets/useMounted';
+import { blue, common, grey, orange, red } from '@mui/material/colors';
+import { alpha } from '../../theme';
+import { POPPINS } from '../../palette';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -20,15 +24,7 @@ const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../movi
 export type MovieDownloads = Pick<MovieDownloadService,
   'downloadsStream' | 'pauseDownload' | 'resumeDownload' | 'deleteDownload' | 'pauseAllDownloads' | 'resumeAllDownloads' | 'getDownloadedFilePath'>;
 
-const FONT = 'Poppins, sans-serif';
 const CARD_HEIGHT = 80;
-export const GREY_900 = '#212121';
-const GREY_800 = '#424242';
-const GREY_400 = '#BDBDBD';
-const BLUE_300 = '#64B5F6';
-const ORANGE_300 = '#FFB74D';
-const RED_300 = '#E57373';
-const RED = '#F44336';
 /** A stroke of 3 on a ring of 40 (the progress ring draws in a box of 44). */
 const RING_THICKNESS = (3 * 44) / 40;
 
@@ -38,17 +34,17 @@ export type FileCheck = 'checking' | 'present' | 'missing' | 'unknown';
 /** The status line's text and colour. Only a file known to be missing reads "File Missing!". */
 export function statusLine(download: MovieDownload, file: FileCheck): { text: string; color: string; bold?: boolean } {
   switch (download.status) {
-    case 'queued': return { text: 'In queue...', color: GREY_400 };
+    case 'queued': return { text: 'In queue...', color: grey[400] };
     case 'downloading': {
       const received = (download.downloadedSizeMB ?? 0).toFixed(1);
       const total = download.sizeInMB ?? 0;
-      return { text: total >= 1 ? `Downloading: ${received} / ${total.toFixed(1)} MB` : `Downloading: ${received} MB`, color: BLUE_300 };
+      return { text: total >= 1 ? `Downloading: ${received} / ${total.toFixed(1)} MB` : `Downloading: ${received} MB`, color: blue[300] };
     }
-    case 'paused': return { text: 'Paused', color: ORANGE_300 };
+    case 'paused': return { text: 'Paused', color: orange[300] };
     case 'completed':
-      if (file === 'missing') return { text: 'File Missing!', color: RED, bold: true };
-      return { text: `${download.duration} min • ${download.sizeInMB ?? 0} MB`, color: GREY_400 };
-    case 'failed': return { text: 'Download Failed', color: RED_300 };
+      if (file === 'missing') return { text: 'File Missing!', color: red[500], bold: true };
+      return { text: `${download.duration} min • ${download.sizeInMB ?? 0} MB`, color: grey[400] };
+    case 'failed': return { text: 'Download Failed', color: red[300] };
   }
 }
 
@@ -74,7 +70,7 @@ function useFileCheck(service: MovieDownloads, download: MovieDownload): FileChe
 function Ring({ value, color, label, onPress, children }: { value: number | null; color: string; label: string; onPress: () => void; children: React.ReactNode }) {
   return (
     <IconButton aria-label={label} onClick={(event) => { event.stopPropagation(); onPress(); }} sx={{ p: 0, width: 40, height: 40, color: 'white', position: 'relative' }}>
-      <CircularProgress variant="determinate" value={100} size={40} thickness={RING_THICKNESS} sx={{ color: 'rgba(255,255,255,0.1)', position: 'absolute', inset: 0 }} />
+      <CircularProgress variant="determinate" value={100} size={40} thickness={RING_THICKNESS} sx={{ color: alpha(common.white, 0.1), position: 'absolute', inset: 0 }} />
       <CircularProgress
         variant={value === null ? 'indeterminate' : 'determinate'}
         value={value === null ? undefined : Math.max(0, Math.min(1, value)) * 100}
@@ -100,19 +96,19 @@ function DownloadControl({ download, service, screen, onPlay }: { download: Movi
     case 'queued':
       return <Ring value={null} color="grey" label="Cancel Download" onPress={() => void service.deleteDownload(download).catch(() => {})}><CloseIcon size={20} /></Ring>;
     case 'downloading':
-      return <Ring value={download.progress} color="#2196F3" label="Pause Download" onPress={() => void service.pauseDownload(download)}><PauseIcon size={22} /></Ring>;
+      return <Ring value={download.progress} color={blue[500]} label="Pause Download" onPress={() => void service.pauseDownload(download)}><PauseIcon size={22} /></Ring>;
     case 'paused':
-      return <ToolButton title="Resume Download" onPress={() => void service.resumeDownload(download, screen)}><PlayIcon size={28} color="#FF9800" /></ToolButton>;
+      return <ToolButton title="Resume Download" onPress={() => void service.resumeDownload(download, screen)}><PlayIcon size={28} color={orange[500]} /></ToolButton>;
     case 'completed':
       return <ToolButton title="Play Movie" onPress={onPlay}><PlayCircleFilledIcon size={28} color="white" /></ToolButton>;
     case 'failed':
-      return <ToolButton title="Retry Download" onPress={() => void service.resumeDownload(download, screen)}><RefreshIcon size={28} color={RED} /></ToolButton>;
+      return <ToolButton title="Retry Download" onPress={() => void service.resumeDownload(download, screen)}><RefreshIcon size={28} color={red[500]} /></ToolButton>;
   }
 }
 
 /** The dark confirmation of a deletion: "Delete" (red) answers true, anything else false. */
 export function ConfirmDeleteDialog({ content, onAnswer }: { content: string; onAnswer: (yes: boolean) => void }) {
-  return <ConfirmDialogView options={{ title: 'Delete Download', content, background: GREY_900, confirmColor: RED, fontFamily: FONT }} onAnswer={onAnswer} />;
+  return <ConfirmDialogView options={{ title: 'Delete Download', content, background: grey[900], confirmColor: red[500], fontFamily: POPPINS }} onAnswer={onAnswer} />;
 }
 
 type Overlay = 'none' | 'sheet' | 'confirm' | 'missing';
@@ -129,11 +125,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
   const screen = useScreenHandle();
   const file = useFileCheck(service, download);
   const [overlay, setOverlay] = useState<Overlay>('none');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
 
   const _playMovie = async () => {
     let path: string | null;
@@ -167,7 +159,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
       autoFocus={first}
       onClick={action}
       startIcon={icon}
-      sx={{ justifyContent: 'flex-start', textTransform: 'none', color, fontFamily: FONT, fontSize: 15, px: 3, py: 1.5, borderRadius: 0 }}
+      sx={{ justifyContent: 'flex-start', textTransform: 'none', color, fontFamily: POPPINS, fontSize: 15, px: 3, py: 1.5, borderRadius: 0 }}
     >
       {label}
     </Button>
@@ -175,24 +167,24 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
   const sheetRows = [
     ...(canResume ? [{ label: 'Resume Download', icon: <PlayIcon size={20} />, color: 'white', action: () => { setOverlay('none'); void service.resumeDownload(download, null); } }] : []),
     ...(download.status === 'downloading' ? [{ label: 'Pause Download', icon: <PauseIcon size={20} />, color: 'white', action: () => { setOverlay('none'); void service.pauseDownload(download); } }] : []),
-    { label: 'Cancel and Delete', icon: <DeleteIcon size={20} color={RED} />, color: RED, action: () => setOverlay('confirm') },
+    { label: 'Cancel and Delete', icon: <DeleteIcon size={20} color={red[500]} />, color: red[500], action: () => setOverlay('confirm') },
   ];
 
   return (
     <Box sx={{ mb: '10px' }} data-testid="movie-download-card" data-status={download.status}>
       <FocusableCard canFocus={canFocus} onTap={_handleCardTap} label={download.title}>
-        <Box sx={{ height: CARD_HEIGHT, display: 'flex', alignItems: 'center', bgcolor: GREY_900, overflow: 'hidden', borderRadius: '4px' }}>
-          <Box sx={{ width: CARD_HEIGHT, height: CARD_HEIGHT, flex: 'none', bgcolor: GREY_800 }}>
+        <Box sx={{ height: CARD_HEIGHT, display: 'flex', alignItems: 'center', bgcolor: grey[900], overflow: 'hidden', borderRadius: '4px' }}>
+          <Box sx={{ width: CARD_HEIGHT, height: CARD_HEIGHT, flex: 'none', bgcolor: grey[800] }}>
             <NetworkImage
               src={download.imageUrl}
               alt=""
-              placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: GREY_800 }} />}
-              error={<Box sx={{ width: '100%', height: '100%', bgcolor: GREY_800, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.54)' }}><BrokenImageIcon /></Box>}
+              placeholder={<Box sx={{ width: '100%', height: '100%', bgcolor: grey[800] }} />}
+              error={<Box sx={{ width: '100%', height: '100%', bgcolor: grey[800], display: 'flex', alignItems: 'center', justifyContent: 'center', color: alpha(common.white, 0.54) }}><BrokenImageIcon /></Box>}
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, px: '10px', py: '6px' }}>
-            <Typography sx={{ fontFamily: FONT, fontSize: 13, fontWeight: 600, color: 'white', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{download.title}</Typography>
-            <Typography data-testid="status-line" sx={{ mt: '4px', fontFamily: FONT, fontSize: 11, color: line.color, fontWeight: line.bold ? 700 : 400 }}>{line.text}</Typography>
+            <Typography sx={{ fontFamily: POPPINS, fontSize: 13, fontWeight: 600, color: 'white', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{download.title}</Typography>
+            <Typography data-testid="status-line" sx={{ mt: '4px', fontFamily: POPPINS, fontSize: 11, color: line.color, fontWeight: line.bold ? 700 : 400 }}>{line.text}</Typography>
           </Box>
           <Box sx={{ width: 50, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <DownloadControl download={download} service={service} screen={screen} onPlay={() => void _playMovie()} />
@@ -203,7 +195,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
         anchor="bottom"
         open={overlay === 'sheet'}
         onClose={() => setOverlay('none')}
-        slotProps={{ paper: { sx: { bgcolor: GREY_800, backgroundImage: 'none' } } }}
+        slotProps={{ paper: { sx: { bgcolor: grey[800], backgroundImage: 'none' } } }}
       >
         <Box role="group" aria-label={`Options for ${download.title}`} sx={{ display: 'flex', flexDirection: 'column', py: 1 }}>
           {sheetRows.map((row, i) => sheetRow(row.label, row.icon, row.color, row.action, i === 0))}
@@ -211,9 +203,9 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
       </Drawer>
       {overlay === 'confirm' ? <ConfirmDeleteDialog content={`Are you sure you want to delete "${download.title}"?`} onAnswer={_confirmDelete} /> : null}
       {overlay === 'missing' ? (
-        <Dialog open onClose={() => setOverlay('none')} slotProps={{ paper: { sx: { bgcolor: GREY_900, backgroundImage: 'none' } } }}>
-          <DialogTitle sx={{ color: 'white', fontFamily: FONT }}>File Not Found</DialogTitle>
-          <DialogContent><Typography sx={{ color: 'rgba(255,255,255,0.7)', fontFamily: FONT }}>The file is missing. Try deleting and downloading again.</Typography></DialogContent>
+        <Dialog open onClose={() => setOverlay('none')} slotProps={{ paper: { sx: { bgcolor: grey[900], backgroundImage: 'none' } } }}>
+          <DialogTitle sx={{ color: 'white', fontFamily: POPPINS }}>File Not Found</DialogTitle>
+          <DialogContent><Typography sx={{ color: alpha(common.white, 0.7), fontFamily: POPPINS }}>The file is missing. Try deleting and downloading again.</Typography></DialogContent>
           <DialogActions><Button autoFocus onClick={() => setOverlay('none')} sx={{ color: 'white' }}>OK</Button></DialogActions>
         </Dialog>
       ) : null}

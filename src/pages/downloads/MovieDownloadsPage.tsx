@@ -5,16 +5,18 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { useScope, useSettled } from '../../scope';
+import { useScope } from '../../scope';
 import { useStream } from '../../widgets/useStream';
-import { PRIMARY_RED } from '../../theme';
+import { PRIMARY_RED, alpha } from '../../theme';
+import { POPPINS } from '../../palette';
 import { DeleteIcon, FilmIcon, PauseIcon, PlayIcon } from '../../widgets/icons';
 import { useScreenHandle } from '../../widgets/snackBars';
 import { swipeRowProps } from '../../widgets/SwipeTabViews';
 import { isWideScreen, useScreenWidth } from '../../widgets/useScreenWidth';
 import { ConfirmDeleteDialog, MovieDownloadCard, type MovieDownloads } from './MovieDownloadCard';
+import { settledValue, useFuture } from '../../widgets/useFuture';
+import { common } from '@mui/material/colors';
 
-const FONT = 'Poppins, sans-serif';
 /** Movement before a drag counts as a swipe of the row. */
 const DECIDE_PX = 10;
 /** A swipe past this share of the row's width asks to delete it. */
@@ -182,7 +184,7 @@ function ActionRow({ downloads, service, screen }: { downloads: MovieDownload[];
 
 export function MovieDownloadsPage() {
   // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = useSettled(useScope().movieDownloadService);
+  const service = settledValue(useFuture(useScope().movieDownloadService));
   if (service === null) {
     return (
       <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
@@ -204,14 +206,14 @@ function MovieDownloadsTab({ service }: { service: MovieDownloads }) {
       return SPINNER;
     }
     if (state.status === 'error') {
-      return <Typography sx={{ textAlign: 'center', py: 8, fontFamily: FONT, fontSize: 16, color: 'rgba(255,255,255,0.8)' }}>Error loading movie downloads</Typography>;
+      return <Typography sx={{ textAlign: 'center', py: 8, fontFamily: POPPINS, fontSize: 16, color: alpha(common.white, 0.8) }}>Error loading movie downloads</Typography>;
     }
     if (state.value.length === 0) {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 8, textAlign: 'center' }}>
-          <Box sx={{ color: 'rgba(255,255,255,0.54)' }}><FilmIcon size={64} /></Box>
-          <Typography sx={{ mt: 2, color: 'rgba(255,255,255,0.7)', fontSize: 18 }}>No Movie Downloads Yet</Typography>
-          <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.54)' }}>Movies you download will appear here</Typography>
+          <Box sx={{ color: alpha(common.white, 0.54) }}><FilmIcon size={64} /></Box>
+          <Typography sx={{ mt: 2, color: alpha(common.white, 0.7), fontSize: 18 }}>No Movie Downloads Yet</Typography>
+          <Typography sx={{ mt: 1, color: alpha(common.white, 0.54) }}>Movies you download will appear here</Typography>
         </Box>
       );
     }

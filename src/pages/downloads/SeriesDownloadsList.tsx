@@ -9,19 +9,20 @@ import { NetworkImage } from '../../widgets/NetworkImage';
 import { groupBySeries, posterOf } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
+import { common, grey } from '@mui/material/colors';
+import { PRIMARY_RED, alpha } from '../../theme';
+import { MENU_GREY, POPPINS } from '../../palette';
+import { CARD_FOCUS_ABOVE } from '../../widgets/useScreenWidth';
 
-const FONT = 'Poppins, sans-serif';
-/** Above this width available to it the series card takes the remote's focus. */
-export const SERIES_CARD_FOCUS_MIN_EXCLUSIVE = 600;
 
 export function EmptyDownloadsState() {
   return (
     <Box data-testid="empty-downloads" sx={{ height: '100%', minHeight: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-      <Box sx={{ color: 'rgba(255,255,255,0.5)' }}><DownloadCircleIcon size={64} /></Box>
+      <Box sx={{ color: alpha(common.white, 0.5) }}><DownloadCircleIcon size={64} /></Box>
       <Box sx={{ height: 16 }} />
-      <Typography sx={{ fontFamily: FONT, fontSize: 20, fontWeight: 600, color: 'rgba(255,255,255,0.8)' }}>No Downloads Yet</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: 20, fontWeight: 600, color: alpha(common.white, 0.8) }}>No Downloads Yet</Typography>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontFamily: FONT, fontSize: 14, color: 'rgba(255,255,255,0.6)' }}>Series you download will appear here</Typography>
+      <Typography sx={{ fontFamily: POPPINS, fontSize: 14, color: alpha(common.white, 0.6) }}>Series you download will appear here</Typography>
     </Box>
   );
 }
@@ -41,7 +42,7 @@ export interface SeriesCardProps {
 
 function FallbackIcon({ seriesName }: { seriesName: string }) {
   return (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: '#212121', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 24 }}>
+    <Box sx={{ width: '100%', height: '100%', bgcolor: grey[900], display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 24 }}>
       {seriesName === '' ? 'S' : [...seriesName][0]}
     </Box>
   );
@@ -53,20 +54,20 @@ export function SeriesCard({ seriesName, episodeCount: count, records, isSelecti
   const margin = useSlide(isSelected);
   const press = useLongPress(onLongPress, onTap);
   const poster = posterOf(records);
-  const focusable = width > SERIES_CARD_FOCUS_MIN_EXCLUSIVE;
+  const focusable = width > CARD_FOCUS_ABOVE;
 
   const card = (
-    <Box data-testid="series-card" data-selected={isSelected ? 'true' : 'false'} sx={{ display: 'flex', bgcolor: '#303030', borderRadius: '4px', overflow: 'hidden', my: '4px' }}>
-      <Box sx={{ width: 80, height: 100, flex: 'none', bgcolor: '#212121' }}>
+    <Box data-testid="series-card" data-selected={isSelected ? 'true' : 'false'} sx={{ display: 'flex', bgcolor: MENU_GREY, borderRadius: '4px', overflow: 'hidden', my: '4px' }}>
+      <Box sx={{ width: 80, height: 100, flex: 'none', bgcolor: grey[900] }}>
         {poster ? (
-          <NetworkImage src={poster} alt="" placeholder={<Box sx={{ height: '100%', bgcolor: '#212121' }} />} error={<FallbackIcon seriesName={seriesName} />} />
+          <NetworkImage src={poster} alt="" placeholder={<Box sx={{ height: '100%', bgcolor: grey[900] }} />} error={<FallbackIcon seriesName={seriesName} />} />
         ) : <FallbackIcon seriesName={seriesName} />}
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '4px', py: '12px' }}>
         <Typography sx={{ color: '#fff', fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{seriesName}</Typography>
         <Box sx={{ height: 6 }} />
-        <Typography sx={{ color: 'rgba(255,255,255,0.75)', fontSize: 13 }}>{episodeCount(count)}</Typography>
+        <Typography sx={{ color: alpha(common.white, 0.75), fontSize: 13 }}>{episodeCount(count)}</Typography>
       </Box>
     </Box>
   );
@@ -76,7 +77,7 @@ export function SeriesCard({ seriesName, episodeCount: count, records, isSelecti
       <SelectionBadge selectionMode={isSelectionMode} selected={isSelected} />
       <SlidingRow margin={margin}>
         {focusable ? (
-          <FocusableCard canFocus focusBorderColor="#D32F2F" onTap={onTap} label={seriesName}>{card}</FocusableCard>
+          <FocusableCard canFocus focusBorderColor={PRIMARY_RED} onTap={onTap} label={seriesName}>{card}</FocusableCard>
         ) : (
           <Box role="button" aria-label={seriesName} onClick={onTap} sx={{ cursor: 'pointer' }}>{card}</Box>
         )}

@@ -2,7 +2,7 @@
 // card, "Pause All" and "Resume All", a selection of episodes to delete, and a tap that plays
 // the tapped episode's season in the episode player. The page closes itself once the series
 // has no record left.
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { Observable } from 'rxjs';
 import { textForm } from '../../core/errors';
@@ -19,11 +19,14 @@ import { useStream } from '../../widgets/useStream';
 import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
 import { useLongPress } from './useLongPress';
+import { useMounted } from '../../widgets/useMounted';
+import { common, grey } from '@mui/material/colors';
+import { alpha } from '../../theme';
+import { BRAND_RED, POPPINS } from '../../palette';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
 
-const FONT = 'Poppins, sans-serif';
 const MESSAGE = { backgroundColor: '#FFFFFF', textColor: '#000000' } as const;
 
 export interface EpisodeItemProps {
@@ -96,11 +99,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   const [isSelectionMode, setIsSelectionMode] = useState(false);
   const [selectedEpisodeIds, setSelectedEpisodeIds] = useState<ReadonlySet<string>>(new Set());
   const [dialog, confirm] = useConfirmDialog();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => { shown.current = false; };
-  }, []);
+  const shown = useMounted();
   // What is on the device plays without a connection: the player's code is fetched with the page.
   useEffect(() => { loadPlayer().catch(() => undefined); }, []);
   const list = state.status === 'data' ? state.value : [];
@@ -148,7 +147,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   };
 
   const deleteSelectedItems = async (current: readonly DownloadItem[]) => {
-    const yes = await confirm({ title: 'Delete Episodes', content: `Delete the ${selectedEpisodeIds.size} selected episodes?`, background: '#212121' });
+    const yes = await confirm({ title: 'Delete Episodes', content: `Delete the ${selectedEpisodeIds.size} selected episodes?`, background: grey[900] });
     if (!yes || !shown.current) return;
     for (const r of current) {
       if (!selectedEpisodeIds.has(r.id)) continue;
@@ -166,9 +165,9 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
   const appBar = () => {
     if (isSelectionMode && state.status === 'data') {
       return (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#212121', boxShadow: 4, flex: 'none' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: grey[900], boxShadow: 4, flex: 'none' }}>
           <IconButton aria-label="Close selection" onClick={exitSelectionMode} sx={{ color: '#fff' }}><CloseIcon /></IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontFamily: FONT, fontSize: 20, fontWeight: 500, color: '#fff' }}>{`${selectedEpisodeIds.size} selected`}</Typography>
+          <Typography component="h1" sx={{ flex: 1, fontFamily: POPPINS, fontSize: 20, fontWeight: 500, color: '#fff' }}>{`${selectedEpisodeIds.size} selected`}</Typography>
           <Tooltip title="Delete Selected">
             <IconButton aria-label="Delete Selected" onClick={() => void deleteSelectedItems(list)} sx={{ color: '#fff' }}><DeleteIcon /></IconButton>
           </Tooltip>
@@ -180,7 +179,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, bgcolor: '#000', flex: 'none' }}>
         <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ color: '#fff' }}><ArrowBackIcon /></IconButton>
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontFamily: FONT, fontSize: 20, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontFamily: POPPINS, fontSize: 20, fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {seriesName}
         </Typography>
         {canPause ? (
@@ -195,11 +194,11 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
 
   let body;
   if (state.status === 'waiting') {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress sx={{ color: '#E50914' }} /></Box>;
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
   } else if (state.status === 'error') {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-        <Typography sx={{ fontFamily: FONT, color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
+        <Typography sx={{ fontFamily: POPPINS, color: alpha(common.white, 0.7), textAlign: 'center' }}>{`Error: ${String(state.error)}`}</Typography>
       </Box>
     );
   } else {

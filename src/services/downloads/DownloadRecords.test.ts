@@ -106,6 +106,7 @@ describe.each(both)('%s', (name) => {
     await kind.queue(service, 8, h.media());
     await until(() => statusOf(service, kind.id(8)) === 'completed');
     await h.goOffline(service);
+    const logged = h.logs.length;
     await kind.delete(service, kind.id(8));
     expect(h.mirror.ids('alice', kind.collection)).toEqual([kind.id(8)]);
     h.mirror.emit('alice', kind.collection);
@@ -118,6 +119,8 @@ describe.each(both)('%s', (name) => {
     await h.goOnline(service);
     await until(() => h.mirror.ids('alice', kind.collection).length === 0);
     expect(service.downloads).toEqual([]);
+    // Kept back while offline and sent once online, the deletion failed nowhere on the way.
+    expect(h.logs.slice(logged).filter((line) => /fail|error/i.test(line))).toEqual([]);
   });
 
   it('a double tap queues the title once: the second tap is told it is already queued', async () => {

@@ -2,6 +2,7 @@
 // TextField also pulls in its select menu, which the signed-out first screen cannot afford.
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import { FormControl, FormHelperText, InputLabel, OutlinedInput, type SxProps, type Theme } from '@mui/material';
+import { grey } from '@mui/material/colors';
 
 export interface AuthTextFieldProps {
   label?: string;
@@ -34,7 +35,7 @@ export function AuthTextField({
       <OutlinedInput
         id={id} label={label} value={value} type={type} placeholder={placeholder} autoComplete={autoComplete}
         onChange={(event) => onChange(event.target.value)}
-        startAdornment={startIcon ? <span style={{ display: 'flex', marginRight: 8, color: '#bdbdbd' }}>{startIcon}</span> : undefined}
+        startAdornment={startIcon ? <span style={{ display: 'flex', marginRight: 8, color: grey[400] }}>{startIcon}</span> : undefined}
         endAdornment={endAdornment}
         inputProps={{
           inputMode, 'aria-label': label ? undefined : ariaLabel, 'aria-describedby': hasError ? `${id}-error` : undefined,

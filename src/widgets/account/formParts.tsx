@@ -1,42 +1,96 @@
-// Small parts shared by the account screens: the busy spinner, the "OR" divider, the Google
-// button, the eye button of a password field, and the text links and corner icons that a
-// remote can focus where the page allows it.
-import type { ReactNode } from 'react';
+// Small parts shared by the account screens: the busy spinner, the submit button, the text
+// links and corner icons that a remote can focus where the page allows it, and the parts of
+// the sign-in and sign-up forms (their text sizes, heading, password field, "OR" with the
+// Google button, and the line that leads to the other of the two pages).
+import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { FocusableCard } from '../FocusableCard';
-import { PRIMARY_RED } from '../../theme';
-import { EyeIcon, EyeOffIcon } from '../icons';
+import { PRIMARY_RED, alpha } from '../../theme';
+import { EyeIcon, EyeOffIcon, LockIcon } from '../icons';
+import { AuthTextField } from './AuthTextField';
 import { GOOGLE_LOGO_SRC } from './AuthSplitLayout';
 
 export function BusySpinner() {
   return <CircularProgress size={22} thickness={5} sx={{ color: 'white' }} aria-label="Working" />;
 }
 
-export function OrDivider() {
+/** A form's full-width submit button; while busy it is disabled and shows the spinner in place of its label. */
+export function SubmitButton({ label, busy, disabled = false, fontSize = 18, mt = 1 }: {
+  label: string; busy: boolean; disabled?: boolean; fontSize?: number; mt?: number;
+}) {
   return (
-    <Divider sx={{ my: 3, color: 'grey.500', '&::before, &::after': { borderColor: 'grey.800' } }}>
-      <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
-    </Divider>
-  );
-}
-
-export function GoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
-  return (
-    <Button
-      fullWidth variant="outlined" disabled={disabled} onClick={onClick}
-      startIcon={<Box component="img" src={GOOGLE_LOGO_SRC} alt="" sx={{ height: 24, width: 24 }} />}
-      sx={{
-        py: 1.25, fontSize, textTransform: 'none', color: 'white', borderColor: 'grey.700', borderRadius: 2,
-        '&.Mui-disabled': { color: 'grey.600', borderColor: 'grey.800' },
-      }}
-    >
-      {label}
+    <Button type="submit" variant="contained" fullWidth disabled={disabled || busy}
+      sx={{ mt, py: 1.25, fontSize, textTransform: 'none', fontWeight: 600, borderRadius: 2, '&.Mui-disabled': { bgcolor: alpha(PRIMARY_RED, 0.5) } }}>
+      {busy ? <BusySpinner /> : label}
     </Button>
   );
 }
 
+/** The text sizes of the sign-in and sign-up pages, larger on a wide screen. */
+export function credentialFormSizes(wide: boolean) {
+  return wide ? { title: 36, subtitle: 20, field: 18, button: 20 } : { title: 28, subtitle: 16, field: 16, button: 18 };
+}
+type CredentialFormSizes = ReturnType<typeof credentialFormSizes>;
+
+/** The title and subtitle of the sign-in and sign-up pages. */
+export function CredentialFormHeading({ title, subtitle, sizes }: { title: string; subtitle: string; sizes: CredentialFormSizes }) {
+  return (
+    <>
+      <Typography component="h1" sx={{ fontSize: sizes.title, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+      <Typography sx={{ fontSize: sizes.subtitle, color: 'grey.400', textAlign: 'center', mt: 1, mb: 4 }}>{subtitle}</Typography>
+    </>
+  );
+}
+
+/** The password field of the sign-in and sign-up pages: hidden text, and the eye that shows or hides it. */
+export function PasswordField({ value, onChange, error, autoComplete, fontSize }: {
+  value: string; onChange: (value: string) => void; error?: string; autoComplete: 'current-password' | 'new-password'; fontSize: number;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthTextField
+      label="Password" value={value} onChange={onChange} type={hidden ? 'password' : 'text'} error={error}
+      autoComplete={autoComplete} fontSize={fontSize} startIcon={<LockIcon />}
+      endAdornment={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
+/** The line under the sign-in and sign-up forms: a question, then the link to the other page. */
+export function OtherPageLine({ question, link, onTap, canFocus, fontSize }: {
+  question: string; link: string; onTap: () => void; canFocus: boolean; fontSize: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', mt: 3 }}>
+      <Typography component="span" sx={{ color: 'grey.400', fontSize }}>{question}</Typography>
+      <FocusableLink text={link} canFocus={canFocus} fontSize={fontSize} onTap={onTap} />
+    </Box>
+  );
+}
+
+/** "OR", then the full-width Google button of the sign-in and sign-up pages. */
+export function OrGoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
+  return (
+    <>
+      <Divider sx={{ my: 3, color: 'grey.500', '&::before, &::after': { borderColor: 'grey.800' } }}>
+        <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
+      </Divider>
+      <Button
+        fullWidth variant="outlined" disabled={disabled} onClick={onClick}
+        startIcon={<Box component="img" src={GOOGLE_LOGO_SRC} alt="" sx={{ height: 24, width: 24 }} />}
+        sx={{
+          py: 1.25, fontSize, textTransform: 'none', color: 'white', borderColor: 'grey.700', borderRadius: 2,
+          '&.Mui-disabled': { color: 'grey.600', borderColor: 'grey.800' },
+        }}
+      >
+        {label}
+      </Button>
+    </>
+  );
+}
+
 /** The eye at the end of a password field: an open eye while hidden, a crossed-out eye while shown. */
-export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <IconButton onClick={onToggle} edge="end" aria-label={hidden ? 'Show password' : 'Hide password'} sx={{ color: 'grey.400' }}>
       {hidden ? <EyeIcon /> : <EyeOffIcon />}

@@ -3,6 +3,8 @@
 // pointer only while its controls layer shows (ControlsLayer).
 import { forwardRef, type ReactNode } from 'react';
 import { POINTER_TARGET } from './ControlsLayer';
+import { common } from '@mui/material/colors';
+import { alpha } from '../../theme';
 
 export interface PlayerButtonProps {
   label: string;
@@ -37,4 +39,4 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
 });
 
 /** The focus highlight of the players' buttons, once for the page. */
-export const PLAYER_BUTTON_CSS = '.kivora-player-button:focus-visible,.kivora-player-button:focus{background:rgba(255,255,255,0.24)!important}';
+export const PLAYER_BUTTON_CSS = `.kivora-player-button:focus-visible,.kivora-player-button:focus{background:${alpha(common.white, 0.24)}!important}`;

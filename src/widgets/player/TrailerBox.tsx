@@ -10,6 +10,7 @@ import { MovieFilterIcon } from '../icons';
 import { usePlayerPlatform } from './PlayerPlatform';
 import type { VideoController } from './VideoController';
 import { playableSource } from './videoSource';
+import { useMounted } from '../useMounted';
 
 /** The YouTube player fades out over this long when the page leaves. */
 export const EXIT_FADE_MS = 300;
@@ -49,7 +50,7 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
   const [video, setVideo] = useState<VideoController | null>(null);
   const [host, setHost] = useState<HTMLDivElement | null>(null);
   const youtube = useRef<YoutubePlayer | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const playing = useRef(false);
   const optionsRef = useRef(options);
 
@@ -62,7 +63,6 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
 
   // A plain video trailer.
   useEffect(() => {
-    mounted.current = true;
     if (trailerUrl === '') return;
     if (isYoutubeUrl(trailerUrl)) {
       if (youtubeId === null) setPhase('none');
@@ -83,15 +83,13 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
       }
     })();
     return () => {
-      mounted.current = false;
       void controller?.dispose();
     };
-  }, [platform, trailerUrl, youtubeId]);
+  }, [platform, trailerUrl, youtubeId, mounted]);
 
   // A YouTube trailer, made once its box is there.
   useEffect(() => {
     if (youtubeId === null || host === null) return;
-    mounted.current = true;
     let made: YoutubePlayer | null = null;
     const { youtube: ytOptions, logYoutubeErrors, readyStopsPlaying } = optionsRef.current;
     void (async () => {
@@ -111,7 +109,6 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
       }
     })();
     return () => {
-      mounted.current = false;
       const player = made;
       youtube.current = null;
       if (player === null) return;
@@ -119,7 +116,7 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
       // Disposed even when it is in full screen at that moment, so nothing outlives the page.
       setTimeout(() => player.dispose(), YOUTUBE_DISPOSE_MS);
     };
-  }, [platform, host, youtubeId, setPlaying]);
+  }, [platform, host, youtubeId, setPlaying, mounted]);
 
   const toggle = () => {
     const next = !playing.current;

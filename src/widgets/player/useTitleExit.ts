@@ -5,19 +5,15 @@ import { useEffect, useRef } from 'react';
 import { interceptBack } from '../../platform/backButton';
 import { useIsTopPage, useRouter } from '../../platform/router/RouterView';
 import type { Trailer } from './TrailerBox';
+import { useMounted } from '../useMounted';
 
 export function useTitleExit(trailer: Trailer): () => Promise<void> {
   const router = useRouter();
   const isTop = useIsTopPage();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const leaving = useRef(false);
   const exitRef = useRef(trailer.exit);
   exitRef.current = trailer.exit;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => { mounted.current = false; };
-  }, []);
 
   const handleExit = async () => {
     if (leaving.current) return;

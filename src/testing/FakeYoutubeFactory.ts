@@ -1,5 +1,5 @@
 // A YouTube player factory for tests: records the players it makes and what was asked of them.
-import type { YoutubePlayer, YoutubePlayerEvents, YoutubePlayerFactory, YoutubePlayerOptions } from './types';
+import type { YoutubePlayer, YoutubePlayerEvents, YoutubePlayerFactory, YoutubePlayerOptions } from '../platform/youtube/types';
 
 export class FakeYoutubePlayer implements YoutubePlayer {
   calls: string[] = [];

@@ -1,7 +1,7 @@
 // A video controller for component tests: the test sets its value, decides when and how
 // initialise ends, and reads what the screen asked of it.
-import { clampPosition, UNINITIALIZED, type VideoController, type VideoValue } from './VideoController';
-import type { PlayableSource } from './videoSource';
+import { clampPosition, UNINITIALIZED, type VideoController, type VideoValue } from '../widgets/player/VideoController';
+import type { PlayableSource } from '../widgets/player/videoSource';
 
 export class FakeVideoController implements VideoController {
   value: VideoValue = UNINITIALIZED;

@@ -209,8 +209,9 @@ async function sendBody(res, source, start, end, faults, rate, entry) {
     for await (let chunk of stream) {
       while (chunk.length > 0) {
         if (aborted()) return;
-        // Cut the chunk at the next fault boundary, if one falls inside it.
-        let limit = chunk.length;
+        // Cut the chunk at the next fault boundary, if one falls inside it; at a link rate, into
+        // pieces of about 50 ms of it, so that a file smaller than one read still comes at the rate.
+        let limit = rate === null ? chunk.length : Math.min(chunk.length, Math.max(1024, Math.floor(rate / 20)));
         if (faults.dropAfter !== null) limit = Math.min(limit, faults.dropAfter - sent);
         if (faults.endAfter !== null) limit = Math.min(limit, faults.endAfter - sent);
         if (faults.stall !== null && faults.stallAfter !== null && !stalled) {

@@ -45,9 +45,7 @@ async function longPress(page: Page, title: string, selectedCount: number) {
 
 test('a season downloads from its page: each card goes from the queue through its progress to downloaded; one pauses and resumes', async ({ page, context }) => {
   test.setTimeout(120_000);
-  // Slow enough that a pause lands while the episode is still on its way (the server sends a clip in
-  // 64 KiB pieces, about one every 5 s).
-  await slowEpisodeClips(context, 12_000);
+  await slowEpisodeClips(context, 20_000);
   await page.setViewportSize(NARROW);
   await reachHome(page, account);
   await openSeries(page, 'Starward');

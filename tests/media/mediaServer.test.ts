@@ -202,11 +202,17 @@ describe('media server: generated files, one-time faults and the request log', (
     ]);
   });
 
-  it('a link rate spreads the body out and still sends all of it', async () => {
-    const reply = await send('/generated/600000.bin?rate=1000000');
-    expect(reply.body.equals(generatedBytes(0, 599_999))).toBe(true);
-    // Lower bound only: after the first 256 kB chunk the sender waits about a quarter second.
-    expect(reply.longestGapMs).toBeGreaterThanOrEqual(150);
+  it.each([
+    { name: 'a file of several reads', size: 600_000, rate: 1_000_000, atLeastMs: 500 },
+    { name: 'a file smaller than one read', size: 20_000, rate: 20_000, atLeastMs: 900 },
+  ])('a link rate spreads the body out and still sends all of it: $name', async ({ size, rate, atLeastMs }) => {
+    const started = Date.now();
+    const reply = await send(`/generated/${size}.bin?rate=${rate}`);
+    expect(reply.body.equals(generatedBytes(0, size - 1))).toBe(true);
+    // The body goes in pieces of about 50 ms of the rate, the first at once. A lower bound only:
+    // a busy machine may be slower, never faster.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(atLeastMs);
+    expect(reply.longestGapMs).toBeGreaterThanOrEqual(20);
   });
 });
 

@@ -10,6 +10,7 @@ import { LocalStorageService } from './services/LocalStorageService';
 import { AuthService } from './services/AuthService';
 import { NotificationService } from './services/NotificationService';
 import { MyApp } from './MyApp';
+import { loadSignInScreen } from './router';
 // The sign-in screen is where the router starts and where every signed-out viewer lands: the
 // entry carries it, so that it shows without a second round of requests after start-up.
 import './auth/LoginPage';
@@ -17,11 +18,13 @@ import './auth/LoginPage';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
+  const signInScreen = loadSignInScreen();
   initializeBackend();
   await LocalStorageService.init();
   const authService = new AuthService();
   await authService.initialize();
   const notificationService = new NotificationService(authService);
+  await signInScreen;
   createRoot(container).render(<MyApp authService={authService} notificationService={notificationService} />);
 }
 

@@ -123,6 +123,9 @@ async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
   const posters = page.locator(`${WALK_ROW} [tabindex="0"]`);
   await posters.nth(WALK_POSTERS - 1).waitFor({ state: 'attached', timeout: 30_000 });
   const session = await page.context().newCDPSession(page);
+  // A remote has no pointer: the one that picked the profile waits in the corner, not over the
+  // rows, whose posters would otherwise pass under it as they scroll.
+  await page.mouse.move(0, 0);
   // The remote's keys are bound once the first screen is up and the browser idle: the first
   // Right from the first poster moves the focus once they are.
   await posters.first().focus();

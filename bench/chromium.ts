@@ -1,7 +1,12 @@
 // Shared launch of Debian's Chromium for the benchmarks (never a downloaded browser), and what
 // the benchmarks of a budget TV share: the throttled CPU, a value the page hands over without
-// the driver running script in it, and the longest main-thread task of a DevTools trace.
-import { execFileSync } from 'node:child_process';
+// the driver running script in it, the longest main-thread task of a DevTools trace, and a
+// DevTools client of our own for a page that no test driver watches.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 export const CHROMIUM_ARGS = [
@@ -69,4 +74,90 @@ export function longestMainThreadTask(trace: Buffer): { longestMs: number; longT
   const total = (list: number[]) => list.reduce((sum, d) => sum + d, 0);
   const busiest = [...tasks.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
   return { longestMs: Math.max(0, ...busiest), longTasks: busiest.filter((d) => d >= 50).length };
+}
+
+export interface DevToolsEvent {
+  method: string;
+  params: Record<string, unknown>;
+  sessionId?: string;
+}
+
+/**
+ * Chromium driven over its DevTools pipe by a client of our own, which asks for nothing but
+ * what it sends. A test driver (Playwright) turns on the Runtime domain of every page, and with
+ * it V8's detailed stack capture: each error made while the first screen's modules load (React
+ * makes a few) then reads the source positions of the whole entry, which the page on a device
+ * never does. Cold starts measured here are the device's.
+ */
+export class DevToolsPipe {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly listeners = new Set<(event: DevToolsEvent) => void>();
+  private received = '';
+
+  private constructor(private readonly child: ChildProcess, private readonly profile: string) {
+    const output = child.stdio[4] as Readable;
+    output.on('data', (chunk: Buffer) => {
+      this.received += chunk.toString('utf8');
+      let end: number;
+      while ((end = this.received.indexOf('\0')) >= 0) {
+        const message = JSON.parse(this.received.slice(0, end)) as { id?: number; error?: { message: string }; result?: unknown } & Partial<DevToolsEvent>;
+        this.received = this.received.slice(end + 1);
+        if (message.id !== undefined) {
+          const entry = this.waiting.get(message.id);
+          this.waiting.delete(message.id);
+          if (message.error) entry?.reject(new Error(message.error.message));
+          else entry?.resolve(message.result);
+        } else if (message.method !== undefined) {
+          for (const listener of [...this.listeners]) listener({ method: message.method, params: message.params ?? {}, sessionId: message.sessionId });
+        }
+      }
+    });
+    child.on('exit', () => {
+      for (const entry of this.waiting.values()) entry.reject(new Error('Chromium exited'));
+      this.waiting.clear();
+    });
+  }
+
+  static launch(): DevToolsPipe {
+    const profile = mkdtempSync(join(tmpdir(), 'kivora-bench-pipe-'));
+    const child = spawn(chromiumPath(), [...CHROMIUM_ARGS, '--headless', '--no-sandbox', `--user-data-dir=${profile}`, '--remote-debugging-pipe', 'about:blank'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    return new DevToolsPipe(child, profile);
+  }
+
+  send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      (this.child.stdio[3] as Writable).write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  }
+
+  /** Calls `listener` for each event; returns the unsubscription. */
+  on(listener: (event: DevToolsEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The next event of `method` on the session for which `test` holds. */
+  next(method: string, sessionId: string, test: (params: Record<string, unknown>) => boolean = () => true): Promise<Record<string, unknown>> {
+    return new Promise((resolve) => {
+      const off = this.on((event) => {
+        if (event.method !== method || event.sessionId !== sessionId || !test(event.params)) return;
+        off();
+        resolve(event.params);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+      this.child.kill();
+      await exited;
+    }
+    rmSync(this.profile, { recursive: true, force: true });
+  }
 }

@@ -29,6 +29,35 @@ function themesWithoutCssVariables(): Plugin {
 }
 
 /**
+ * V8 compiles a function at its first call, on the main thread, unless its file says that its
+ * functions run while the page loads: then it compiles them as the file streams in, on a
+ * background thread (the magic comment `//# allFunctionsCalledOnLoad` on the first line, read by
+ * Chromium 136 and later; others ignore it). The entry is the first screen's code, most of it
+ * called before the screen is up; compiling it at first call was about a third of the main
+ * thread's work of a cold start.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'kivora:eager-compile-entry',
+    apply: 'build',
+    enforce: 'post',
+    // Last of all, once minified (which drops comments) and once the preload helper has put its
+    // list of files first; like that list, the line is added after the file's name was hashed,
+    // which it leaves unchanged: it is the same line on every build.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The Authentication SDK's browser build is one module: without a split, the sign-in, sign-up,
  * Google popup, reCAPTCHA and phone code that only the sign-in roads call would load with the
  * first screen, which needs just the client, its persistence and the sign-in state (see
@@ -43,7 +72,7 @@ export const FIRST_SCREEN_AUTH = {
 // The app is served from the root; route chunks are split by the router's lazy imports, except
 // the sign-in screen, which the entry carries (see src/main.tsx).
 export default defineConfig({
-  plugins: [react(), themesWithoutCssVariables(), splitModuleByUse(FIRST_SCREEN_AUTH)],
+  plugins: [react(), themesWithoutCssVariables(), splitModuleByUse(FIRST_SCREEN_AUTH), eagerCompileEntry()],
   // rxjs's "es2015" build: native classes, without the ES5 helpers of its default build.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {

@@ -1,19 +1,34 @@
-// The home feed's first paint: the time from the arrival on "/home" (after a profile is picked)
-// to the first row of posters painted, in Chromium against the seeded emulators and the media
-// server. Prints one line; never fails.
+// The home feed in Chromium against the seeded emulators and the media server, at full speed
+// and on a budget TV's processor (the CPU throttled 6×): the time from the arrival on "/home"
+// (after a profile is picked) to the first row of posters painted, and, on a 1920×1080 screen,
+// the main thread's longest task (a DevTools trace) while the arrow keys walk the first row
+// across 20 posters and back. The two speeds take turns within each round. Prints one line per
+// figure; never fails.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import type { Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import {
+  BUDGET_TV_SLOWDOWN, TASK_TRACE_CATEGORIES, cpuSession, launchChromium, longestMainThreadTask, median, pageValue,
+} from './chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
+const WALK_ROUNDS = 3;
 const AUTH = 'http://127.0.0.1:9099';
 const FIRESTORE = 'http://127.0.0.1:8080';
 const MEDIA = 'http://127.0.0.1:8090';
 const API_KEY = 'demo-api-key';
 const LABEL = 'home first row';
+const RATES = [1, BUDGET_TV_SLOWDOWN];
+/** The row the arrows walk, and how many of its posters. */
+const WALK_ROW = '[data-location="/home"] [data-row="New Releases"]';
+const WALK_POSTERS = 20;
+/** The time between two presses: a viewer pressing an arrow several times a second. */
+const PRESS_GAP_MS = 250;
+const TASK_BUDGET_MS = 50;
+
+const speed = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}× (budget TV)`);
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -31,20 +46,22 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
 
 /** Records, in the page, when "/home" appears and when its first poster row has been painted. */
 function instrument(): void {
-  const marks = { home: -1, row: -1 };
-  (window as unknown as { kivoraMarks: typeof marks }).kivoraMarks = marks;
-  new MutationObserver(() => {
-    if (marks.home < 0 && document.querySelector('[data-location="/home"]')) marks.home = performance.now();
-  }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('load', (event) => {
-    const target = event.target;
-    if (marks.row >= 0 || !(target instanceof HTMLImageElement)) return;
-    if (!target.closest('[data-location="/home"] [data-row]')) return;
-    // Painted: two frames after the poster decoded into the row.
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      if (marks.row < 0) marks.row = performance.now();
-    }));
-  }, true);
+  const w = window as unknown as { kivoraFirstRow?: Promise<number> };
+  let home = -1;
+  let done = false;
+  w.kivoraFirstRow = new Promise((resolve) => {
+    new MutationObserver(() => {
+      if (home < 0 && document.querySelector('[data-location="/home"]')) home = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('load', (event) => {
+      const target = event.target;
+      if (done || home < 0 || !(target instanceof HTMLImageElement)) return;
+      if (!target.closest('[data-location="/home"] [data-row]')) return;
+      done = true;
+      // Painted: two frames after the poster decoded into the row.
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - home)));
+    }, true);
+  });
 }
 
 /** A verified viewer through the app's sign-up, ending on the profile selection. */
@@ -62,10 +79,95 @@ async function signUp(page: Page, base: string): Promise<void> {
   await page.waitForURL(/\/profile-selection\//, { timeout: 30_000 });
 }
 
-async function measure(): Promise<string> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) return `${LABEL}: no build in dist/ (run \`npx vite build\` first)`;
-  if (!(await answers(`${AUTH}/`)) || !(await answers(`${FIRESTORE}/`))) return `${LABEL}: the emulators are not running (start them with \`npm start\`)`;
-  if (!(await answers(`${MEDIA}/`))) return `${LABEL}: the media server is not running (start it with \`node dev/mediaServer.mjs\`)`;
+/** From the profile selection (a reload comes back to it: the picked profile lives in memory only) to "/home". */
+async function pickProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Admin', exact: true }).click({ timeout: 30_000 });
+}
+
+/** "/home" to the first painted row, once, with the CPU slowed down `rate` times (null: none within 20 s). */
+async function firstRow(page: Page, rate: number): Promise<number | null> {
+  await page.reload();
+  const session = await cpuSession(page, rate);
+  try {
+    await pickProfile(page);
+    return await pageValue<number | null>(session, 'Promise.race([window.kivoraFirstRow, new Promise((r) => setTimeout(() => r(null), 20000))])');
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
+/** The index, in the walked row, of the poster that holds the focus (-1: none). */
+async function focusedPoster(session: CDPSession): Promise<number> {
+  return pageValue<number>(session, `(() => {
+    const posters = [...document.querySelectorAll('${WALK_ROW} [tabindex="0"]')];
+    return posters.findIndex((poster) => poster.contains(document.activeElement));
+  })()`);
+}
+
+/** Presses `key` `times` times, a viewer's pace apart, and gives the longest main-thread task meanwhile. */
+async function walk(browser: Browser, page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number): Promise<{ longestMs: number; longTasks: number }> {
+  await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(PRESS_GAP_MS);
+  }
+  return longestMainThreadTask(await browser.stopTracing());
+}
+
+/** The walk along the first row, at 1920×1080, both ways, each speed in turn. */
+async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.reload();
+  await pickProfile(page);
+  const posters = page.locator(`${WALK_ROW} [tabindex="0"]`);
+  await posters.nth(WALK_POSTERS - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  const session = await page.context().newCDPSession(page);
+  // A remote has no pointer: the one that picked the profile waits in the corner, not over the
+  // rows, whose posters would otherwise pass under it as they scroll.
+  await page.mouse.move(0, 0);
+  // The remote's keys are bound once the first screen is up and the browser idle: the first
+  // Right from the first poster moves the focus once they are.
+  await posters.first().focus();
+  for (let i = 0; i < 60 && (await focusedPoster(session)) !== 1; i++) {
+    await posters.first().focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(PRESS_GAP_MS);
+  }
+  await page.keyboard.press('ArrowLeft');
+  await page.waitForTimeout(1_000);
+  const results = new Map<number, { longestMs: number; longTasks: number; reached: boolean }[]>(RATES.map((rate) => [rate, []]));
+  for (let round = 0; round < WALK_ROUNDS; round++) {
+    for (const rate of RATES) {
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+      const there = await walk(browser, page, 'ArrowRight', WALK_POSTERS - 1);
+      const reachedEnd = (await focusedPoster(session)) === WALK_POSTERS - 1;
+      const back = await walk(browser, page, 'ArrowLeft', WALK_POSTERS - 1);
+      const reachedStart = (await focusedPoster(session)) === 0;
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      results.get(rate)?.push({ ...there, reached: reachedEnd }, { ...back, reached: reachedStart });
+      if (!reachedStart) {
+        await posters.first().focus();
+        await page.waitForTimeout(1_000);
+      }
+    }
+  }
+  await session.detach();
+  return RATES.map((rate) => {
+    const walks = results.get(rate) ?? [];
+    const longest = walks.map((w) => w.longestMs);
+    const missed = walks.filter((w) => !w.reached).length;
+    return `${LABEL}${speed(rate)}: longest main-thread task while the arrows walk ${WALK_POSTERS} posters of "New Releases" at 1920×1080 `
+      + `${median(longest).toFixed(0)} ms median of ${walks.length} walks (${Math.min(...longest).toFixed(0)}-${Math.max(...longest).toFixed(0)} ms; `
+      + `${walks.reduce((n, w) => n + w.longTasks, 0)} tasks of ${TASK_BUDGET_MS} ms or more in all), budget under ${TASK_BUDGET_MS} ms`
+      + (missed > 0 ? `; ${missed} walks did not end on the row's last or first poster` : '');
+  });
+}
+
+async function measure(): Promise<string[]> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) return [`${LABEL}: no build in dist/ (run \`npx vite build\` first)`];
+  if (!(await answers(`${AUTH}/`)) || !(await answers(`${FIRESTORE}/`))) return [`${LABEL}: the emulators are not running (start them with \`npm start\`)`];
+  if (!(await answers(`${MEDIA}/`))) return [`${LABEL}: the media server is not running (start it with \`node dev/mediaServer.mjs\`)`];
 
   const server = await preview({ root: ROOT, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
@@ -75,22 +177,25 @@ async function measure(): Promise<string> {
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await signUp(page, base);
-    const times: number[] = [];
+    const times = new Map<number, number[]>(RATES.map((rate) => [rate, []]));
     for (let run = 0; run < RUNS; run++) {
-      // A reload comes back to the profile selection: the picked profile lives in memory only.
-      if (run > 0) await page.reload();
-      await page.getByRole('button', { name: 'Admin', exact: true }).click({ timeout: 30_000 });
-      const done = await page.waitForFunction(() => {
-        const marks = (window as unknown as { kivoraMarks?: { home: number; row: number } }).kivoraMarks;
-        return marks !== undefined && marks.home >= 0 && marks.row >= 0 ? marks.row - marks.home : null;
-      }, undefined, { timeout: 20_000 }).then((handle) => handle.jsonValue(), () => null);
-      if (typeof done === 'number') times.push(done);
+      for (const rate of RATES) {
+        const ms = await firstRow(page, rate);
+        if (ms !== null) times.get(rate)?.push(ms);
+      }
+    }
+    const lines = RATES.map((rate) => {
+      const list = [...(times.get(rate) ?? [])].sort((a, b) => a - b);
+      if (list.length === 0) return `${LABEL}${speed(rate)}: no poster row was painted within 20 s`;
+      return `${LABEL}${speed(rate)}: "/home" to the first painted poster row ${Math.round(median(list))} ms median of ${list.length} (${Math.round(list[0])}-${Math.round(list[list.length - 1])} ms)`;
+    });
+    try {
+      lines.push(...await rowWalks(browser, page));
+    } catch (error) {
+      lines.push(`${LABEL}: the row walk did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
     }
     await context.close();
-    if (times.length === 0) return `${LABEL}: no poster row was painted within 20 s`;
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    return `${LABEL}: "/home" to the first painted poster row ${Math.round(median)} ms median of ${times.length} (best ${Math.round(times[0])} ms)`;
+    return lines;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -98,7 +203,7 @@ async function measure(): Promise<string> {
 }
 
 try {
-  console.log(await measure());
+  for (const line of await measure()) console.log(line);
 } catch (error) {
   console.log(`${LABEL}: did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
 }

@@ -12,6 +12,7 @@ import { NotificationService } from './services/NotificationService';
 import { afterFirstScreen } from './platform/router/lazyPage';
 import { debugPrint } from './core/debugPrint';
 import { MyApp } from './MyApp';
+import { loadSignInScreen } from './router';
 // The sign-in screen is where the router starts and where every signed-out viewer lands: the
 // entry carries it, so that it shows without a second round of requests after start-up.
 import './auth/LoginPage';
@@ -19,6 +20,7 @@ import './auth/LoginPage';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('No #root element');
+  const signInScreen = loadSignInScreen();
   initializeBackend();
   await LocalStorageService.init();
   const authService = new AuthService();
@@ -30,6 +32,7 @@ export async function main(): Promise<void> {
     ({ followKeptRequests }) => followKeptRequests(authService),
     (error: unknown) => debugPrint(`Kept content requests are not followed in this run: ${String(error)}`),
   );
+  await signInScreen;
   createRoot(container).render(<MyApp authService={authService} notificationService={notificationService} />);
 }
 

@@ -50,6 +50,14 @@ export function startLocation(startRoute: string): string {
 
 // One lazy handle per page (the title pages' handles are shared with their page builders).
 const LoginPage = lazyPage(() => import('./auth/LoginPage'), (m) => m.LoginPage);
+/**
+ * Hands the sign-in screen's handle its code, which the entry carries: a first render that finds
+ * it still loading shows nothing, draws the screen a second time and is held back by React's
+ * pacing of what a loading page reveals (about 0.3 s).
+ */
+export function loadSignInScreen(): Promise<void> {
+  return LoginPage.preload();
+}
 const SignUpPage = lazyPage(() => import('./auth/SignUpPage'), (m) => m.SignUpPage);
 const VerifyEmailPage = lazyPage(() => import('./auth/VerifyEmailPage'), (m) => m.VerifyEmailPage);
 const EditProfilePage = lazyPage(() => import('./auth/EditProfilePage'), (m) => m.EditProfilePage);

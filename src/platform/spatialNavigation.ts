@@ -97,7 +97,9 @@ export function handleArrowKey(event: KeyboardEvent): void {
   const target = nextFocus(active, focusableIn(activeRoot(doc)), direction);
   if (target === null) return;
   event.preventDefault();
-  target.focus();
+  // The smooth scroll below brings the control into view: the focus's own jump to it would
+  // scroll and lay the page out a second time, in the key's task.
+  target.focus({ preventScroll: true });
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
 }
 

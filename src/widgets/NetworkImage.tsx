@@ -40,7 +40,10 @@ export function NetworkImage({ src, alt = '', placeholder, error, fit = 'cover',
           }}
         />
       ) : null}
-      {phase === 'loading' ? <div style={{ position: 'absolute', inset: 0 }}>{placeholder}</div> : null}
+      {/* A placeholder out of sight is not drawn: a spinner off screen (the cards beyond a row's
+          edge, whose lazy pictures wait to be scrolled to) would otherwise redraw the page at
+          every frame, for as long as the page shows. */}
+      {phase === 'loading' ? <div style={{ position: 'absolute', inset: 0, contentVisibility: 'auto' }}>{placeholder}</div> : null}
       {phase === 'failed' ? <div style={{ position: 'absolute', inset: 0 }} data-image-phase="failed">{error}</div> : null}
     </div>
   );

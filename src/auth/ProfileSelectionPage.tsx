@@ -171,7 +171,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     if (element !== null && itemWidth > 0) setPosition(element.scrollLeft / itemWidth);
   };
 
-  const { header, bottomRow, onCarouselKey, onRowKey } = useCarouselRemote(carousel, position);
+  const { header, bottomRow } = useCarouselRemote(carousel, position);
 
   const centreTile = (index: number) => {
     const element = carousel.current;
@@ -323,7 +323,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       minHeight: '100%', bgcolor: '#000', color: 'white', display: 'flex', flexDirection: 'column',
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
-      <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
+      <Box ref={header} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
         <Typography component="h1" sx={{ fontFamily: 'Poppins, sans-serif', fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
@@ -338,7 +338,6 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         <div
           ref={carousel}
           onScroll={onScroll}
-          onKeyDown={onCarouselKey}
           data-testid="profile-carousel"
           data-tiles={tileCount}
           style={{
@@ -356,7 +355,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         ) : null}
       </Box>
 
-      <Box ref={bottomRow} onKeyDown={onRowKey('up')} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
+      <Box ref={bottomRow} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
         <CardControl canFocus={canFocus} onTap={onResetAdminPin} label="Reset Admin PIN">
           <Typography sx={{ fontWeight: 500, color: 'grey.300' }}>Reset Admin PIN</Typography>
         </CardControl>

@@ -33,10 +33,16 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
   const [shell, setShell] = useState<VideoController | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
 
   // The movie player gives every orientation back when it closes.
   useFullScreenPlayer(platform, () => 'any');
-  usePlayerKeys((command) => { if (command === 'back') router.pop(); }, shell === null);
+  // While it loads, Back closes it; then its controls take the keys.
+  usePlayerKeys(root, (action) => {
+    if (action !== 'back') return false;
+    router.pop();
+    return true;
+  }, shell === null);
 
   useEffect(() => {
     mounted.current = true;
@@ -74,7 +80,7 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
   }, []);
 
   return (
-    <Box data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
+    <Box ref={root} data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {isLoading || shell === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: '#E50914' }} />

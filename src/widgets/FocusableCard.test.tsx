@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FocusableCard } from './FocusableCard';
-import { bindActivateKey } from '../platform/remoteControl';
+import { bindRemoteControl } from '../platform/remoteControl';
 
 afterEach(cleanup);
 
@@ -19,7 +19,7 @@ describe('FocusableCard', () => {
   });
 
   it('the activate key acts once, only while the card has the focus', () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     const onTap = vi.fn();
     render(<><FocusableCard canFocus onTap={onTap} label="card"><span>Movie</span></FocusableCard><button>other</button></>);
     const card = screen.getByRole('button', { name: 'card' });
@@ -37,7 +37,7 @@ describe('FocusableCard', () => {
   });
 
   it('a card that cannot take the focus still acts on a tap, never on the key, and shows no border', () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     const onTap = vi.fn();
     render(<FocusableCard canFocus={false} onTap={onTap} label="card"><span>Movie</span></FocusableCard>);
     const card = screen.getByRole('button', { name: 'card' });

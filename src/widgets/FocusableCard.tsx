@@ -2,6 +2,7 @@
 // activate it with the activate key, while taps keep working as before.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ACTIVATE_EVENT } from '../platform/activateKey';
+import { OWN_FOCUS_ATTRIBUTE } from '../platform/focusRing';
 
 /** Width of the focus border and the gap it keeps around the child. */
 const BORDER_PX = 3;
@@ -70,6 +71,7 @@ export function FocusableCard({ child, children, onTap, canFocus, focusBorderCol
       role={onTap ? 'button' : undefined}
       aria-label={label}
       data-focused={shown ? 'true' : undefined}
+      {...{ [OWN_FOCUS_ATTRIBUTE]: '' }}
       onClick={(event) => {
         if (canFocus) node.current?.focus({ preventScroll: true });
         if (onTap) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { bindActivateKey } from '../../platform/remoteControl';
+import { bindRemoteControl } from '../../platform/remoteControl';
 import { FakeMovieDownloads, movieDownload } from '../../services/downloads/testing/fakeMovieDownloads';
 import { deferred, findSnackBar, renderScreen, setScreenWidth } from '../../testing';
 import { MovieDownloadsPage, ROW_SHRINK_MS } from './MovieDownloadsPage';
@@ -238,7 +238,7 @@ describe('MovieDownloadCard, options sheet', () => {
   });
 
   it('on the wide layout the remote focuses a card and Enter opens its sheet (the remote road to deleting)', async () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     renderTab(new FakeMovieDownloads([movieDownload({ title: 'Night Ferry', status: 'paused' })]), 1280);
     const focusable = await screen.findByRole('button', { name: 'Night Ferry' });
     expect(focusable.getAttribute('tabindex')).toBe('0');

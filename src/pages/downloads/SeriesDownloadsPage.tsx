@@ -18,7 +18,7 @@ import { useScreenHandle } from '../../widgets/snackBars';
 import { useStream } from '../../widgets/useStream';
 import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../widgets/useLongPress';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
@@ -36,7 +36,7 @@ export interface EpisodeItemProps {
 
 export function EpisodeItem({ item, isSelectionMode, isSelected, onLongPress, onTap }: EpisodeItemProps) {
   const margin = useSlide(isSelected);
-  const press = useLongPress(onLongPress, onTap);
+  const press = useLongPress(onLongPress);
   if (!(item.content instanceof Episode)) return null;
   return (
     <Box data-testid="episode-item" data-selected={isSelected ? 'true' : 'false'} sx={{ position: 'relative', my: '4px', userSelect: 'none', WebkitTouchCallout: 'none' }} {...press}>

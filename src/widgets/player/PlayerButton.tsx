@@ -1,18 +1,22 @@
 // A round icon button of the players' controls: shows a light highlight while focused and
 // tells the player when it gains the focus (which brings the controls back).
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type FocusEvent, type ReactNode } from 'react';
 
 export interface PlayerButtonProps {
   label: string;
   onPress: () => void;
-  onFocus?: () => void;
+  onFocus?: (event: FocusEvent<HTMLButtonElement>) => void;
   disabled?: boolean;
+  /** The player's main action (play or pause), which the focus goes back to when it has nowhere else. */
+  main?: boolean;
+  /** Names the control for the player (which one had the focus). */
+  control?: string;
   size: number;
   children: ReactNode;
 }
 
 export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(function PlayerButton(
-  { label, onPress, onFocus, disabled = false, size, children }, ref,
+  { label, onPress, onFocus, disabled = false, main = false, control, size, children }, ref,
 ) {
   return (
     <button
@@ -20,6 +24,8 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
       type="button"
       aria-label={label}
       disabled={disabled}
+      data-autofocus={main ? '' : undefined}
+      data-control={control}
       className="kivora-player-button"
       onClick={(e) => { e.stopPropagation(); onPress(); }}
       onFocus={onFocus}

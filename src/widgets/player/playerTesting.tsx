@@ -10,6 +10,7 @@ import { preloadSnackBarView, SnackBarHost } from '../snackBars';
 import { FakeVideoController } from './FakeVideoController';
 import { PlayerPlatformProvider, type PlayerPlatform } from './PlayerPlatform';
 import type { PlayableSource } from './videoSource';
+import { bindRemoteControl, type RemoteControl } from '../../platform/remoteControl';
 
 export interface FakePlatform extends PlayerPlatform {
   videos: FakeVideoController[];
@@ -68,9 +69,12 @@ function renderEntry(entry: StackEntry): ReactElement {
   return <div>{entry.kind}</div>;
 }
 
+let remote: RemoteControl | null = null;
+
 /**
  * Renders a page "opener" at "/" and pushes `build()` above it as a plain page, so that the
- * screen's pop shows "opener" again. Other locations show their path.
+ * screen's pop shows "opener" again. Other locations show their path. The remote's keys go
+ * through the app's key dispatcher, as in the app.
  */
 export async function renderPushed(build: () => ReactElement, platform: PlayerPlatform, scope?: AppScope) {
   await preloadSnackBarView();
@@ -88,6 +92,8 @@ export async function renderPushed(build: () => ReactElement, platform: PlayerPl
       <SnackBarHost><RouterView router={router} render={renderEntry} /></SnackBarHost>
     </PlayerPlatformProvider>
   );
+  remote?.unbind();
+  remote = bindRemoteControl(() => { router.back(); });
   const result = render(scope ? <ScopeContext.Provider value={scope}>{app}</ScopeContext.Provider> : app);
   await act(async () => { router.pushPage(build); });
   await flush();

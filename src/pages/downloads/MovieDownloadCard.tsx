@@ -13,6 +13,7 @@ import { FocusableCard } from '../../widgets/FocusableCard';
 import { BrokenImageIcon, CloseIcon, DeleteIcon, PauseIcon, PlayCircleFilledIcon, PlayIcon, RefreshIcon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { useScreenHandle } from '../../widgets/snackBars';
+import { useLongPress } from '../../widgets/useLongPress';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -159,6 +160,10 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
     if (yes) void service.deleteDownload(download).catch(() => {});
   };
 
+  // Held (a long press, or the remote's activate key held), any card opens its options, with
+  // "Cancel and Delete": the way to delete a finished movie without a swipe.
+  const longPress = useLongPress(() => setOverlay('sheet'));
+
   const line = statusLine(download, file);
   const canResume = download.status === 'paused' || download.status === 'failed';
   const sheetRow = (label: string, icon: React.ReactNode, color: string, action: () => void, first: boolean) => (
@@ -179,7 +184,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
   ];
 
   return (
-    <Box sx={{ mb: '10px' }} data-testid="movie-download-card" data-status={download.status}>
+    <Box sx={{ mb: '10px' }} data-testid="movie-download-card" data-status={download.status} {...longPress}>
       <FocusableCard canFocus={canFocus} onTap={_handleCardTap} label={download.title}>
         <Box sx={{ height: CARD_HEIGHT, display: 'flex', alignItems: 'center', bgcolor: GREY_900, overflow: 'hidden', borderRadius: '4px' }}>
           <Box sx={{ width: CARD_HEIGHT, height: CARD_HEIGHT, flex: 'none', bgcolor: GREY_800 }}>

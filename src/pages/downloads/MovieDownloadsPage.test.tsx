@@ -6,7 +6,8 @@ import type { MovieDownload } from '../../models/MovieDownload';
 import { bindRemoteControl } from '../../platform/remoteControl';
 import { FakeMovieDownloads, movieDownload } from '../../services/downloads/testing/fakeMovieDownloads';
 import { deferred, findSnackBar, renderScreen, setScreenWidth } from '../../testing';
-import { MovieDownloadsPage, ROW_SHRINK_MS } from './MovieDownloadsPage';
+import { MovieDownloadsPage } from './MovieDownloadsPage';
+import { ROW_SHRINK_MS } from '../../widgets/SwipeToDismissRow';
 
 vi.mock('../../moviesonline/VideoPlayerScreen', () => ({
   VideoPlayerScreen: ({ videoUrl, title }: { videoUrl: string; title: string }) => <p data-testid="player">{`${title} from ${videoUrl}`}</p>,
@@ -159,7 +160,7 @@ describe('MovieDownloadsPage, swipe to delete', () => {
 
     swipe(screen.getByText('Salt and Ember'), -200);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
-    expect(rowOf('Salt and Ember').dataset.phase).toBe('leaving');
+    await waitFor(() => expect(rowOf('Salt and Ember').dataset.phase).toBe('leaving'));
     expect(service.deleteDownload).not.toHaveBeenCalled();
     await act(async () => { vi.advanceTimersByTime(ROW_SHRINK_MS); });
     expect(service.deleteDownload).toHaveBeenCalledWith(download);
@@ -176,6 +177,7 @@ describe('MovieDownloadsPage, swipe to delete', () => {
     renderTab(service);
     swipe(await screen.findByText('Ridge Runners'), -200);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(rowOf('Ridge Runners').dataset.phase).toBe('leaving'));
     await act(async () => { vi.advanceTimersByTime(ROW_SHRINK_MS); });
     expect(rowOf('Ridge Runners').dataset.phase).toBe('leaving');
     await act(async () => failing.reject(new Error('The store is locked')));

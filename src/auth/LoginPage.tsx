@@ -103,7 +103,7 @@ export function LoginPage() {
       {wide ? <Box sx={{ height: 50 }} /> : <NarrowLogo />}
       <Typography component="h1" sx={{ fontSize: sizes.title, fontWeight: 700, textAlign: 'center' }}>Welcome Back</Typography>
       <Typography sx={{ fontSize: sizes.subtitle, color: 'grey.400', textAlign: 'center', mt: 1, mb: 4 }}>Sign in to continue</Typography>
-      <Box component="form" noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box component="form" data-autofocus noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AuthTextField
           label="Email or Phone Number" value={identifier} onChange={setIdentifier} error={errors.identifier}
           autoComplete="username" fontSize={sizes.field} startIcon={<PersonIcon />}

@@ -93,7 +93,7 @@ export function SignUpPage() {
       {wide ? null : <><Box sx={{ height: 50 }} /><NarrowLogo /></>}
       <Typography component="h1" sx={{ fontSize: sizes.title, fontWeight: 700, textAlign: 'center' }}>Create Your Account</Typography>
       <Typography sx={{ fontSize: sizes.subtitle, color: 'grey.400', textAlign: 'center', mt: 1, mb: 4 }}>Get started by creating an account</Typography>
-      <Box component="form" noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box component="form" data-autofocus noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AuthTextField
           label="Username" value={username} onChange={setUsername} error={errors.username}
           autoComplete="nickname" fontSize={sizes.field} startIcon={<PersonIcon />}

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FocusableCard } from './FocusableCard';
@@ -60,6 +61,15 @@ describe('FocusableCard', () => {
     expect(card.style.border).toBe('3px solid rgb(255, 0, 0)');
     expect(card.style.padding).toBe('2px');
     expect(card.style.borderRadius).toBe('8px');
+  });
+
+  it('shows the border for a focus that arrived before the card listened (a page opening on it)', () => {
+    function FocusesFirst() {
+      useLayoutEffect(() => { document.querySelector<HTMLElement>('[aria-label="card"]')?.focus(); }, []);
+      return null;
+    }
+    render(<><FocusableCard canFocus onTap={() => {}} label="card"><span>Movie</span></FocusableCard><FocusesFirst /></>);
+    expect(screen.getByRole('button', { name: 'card' }).dataset.focused).toBe('true');
   });
 
   it('without onTap a tap focuses the card and also reaches what lies beneath', () => {

@@ -51,6 +51,8 @@ export function FocusableCard({ child, children, onTap, canFocus, focusBorderCol
     element.addEventListener('focusin', update);
     element.addEventListener('focusout', onFocusOut);
     element.addEventListener(ACTIVATE_EVENT, onActivate);
+    // The focus may have arrived before the card listened (a page that opens on this card).
+    if (element.contains(element.ownerDocument.activeElement)) update();
     return () => {
       element.removeEventListener('focusin', update);
       element.removeEventListener('focusout', onFocusOut);

@@ -77,8 +77,8 @@ function ConfirmDeleteDialog({ name, onAnswer }: { name: string; onAnswer: (yes:
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }} autoFocus>Delete</Button>
+        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }} autoFocus>Cancel</Button>
+        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>Delete</Button>
       </DialogActions>
     </Dialog>
   );

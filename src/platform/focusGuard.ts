@@ -24,12 +24,14 @@ export function lastInputWasKey(): boolean {
   return keyInput;
 }
 
-/** Where a control had the focus: its name, its list and its place in it. */
+/** Where a control had the focus: its name, its list and its place in it, and the boxes around it. */
 interface Placed {
   element: HTMLElement;
   name: string;
   list: Element | null;
   index: number;
+  /** Its ancestors within its dialog or page, the nearest first. */
+  around: Element[];
 }
 
 /** What a control is called (its label, else its text), to find it again once drawn anew. */
@@ -91,6 +93,13 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
       const neighbour = neighbours[Math.min(record.index, neighbours.length - 1)];
       if (neighbour !== undefined) return neighbour;
     }
+    // Else the main action of the nearest part of the screen that is still there (the tab of
+    // the downloads screen whose last row went, rather than the app bar above it).
+    for (const box of record.around) {
+      if (!box.isConnected || !root.contains(box)) continue;
+      const main = mainActionIn(box);
+      if (main !== null) return main;
+    }
     return mainActionIn(root);
   };
 
@@ -130,7 +139,10 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
       if (main !== null && main !== target) { place(main); return; }
     }
     const list = target.parentElement?.closest(LIST) ?? null;
-    placed.set(scopeOf(target), { element: target, name: nameOf(target), list, index: list === null ? 0 : focusableIn(list).indexOf(target) });
+    const scopeRoot = scopeOf(target);
+    const around: Element[] = [];
+    for (let box = target.parentElement; box !== null && box !== scopeRoot; box = box.parentElement) around.push(box);
+    placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : focusableIn(list).indexOf(target), around });
   };
   const onFocusOut = (event: FocusEvent) => { if (event.relatedTarget === null) schedule(); };
   const onKey = () => { keyInput = true; };

@@ -12,6 +12,8 @@ const CSS = [
   `  outline: 3px solid ${FOCUS_RING_COLOR} !important; outline-offset: 2px !important;`,
   `  box-shadow: 0 0 0 2px ${FOCUS_RING_EDGE} !important;`,
   '}',
+  // A tab bar clips what lies outside its tabs: there the ring is drawn just inside the tab.
+  `[role="tab"]:focus-visible { outline-offset: -5px !important; box-shadow: inset 0 0 0 2px ${FOCUS_RING_EDGE} !important; }`,
 ].join('\n');
 
 /** Adds the ring's style to the document once; returns its removal. */

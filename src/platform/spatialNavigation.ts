@@ -46,7 +46,11 @@ export function mainActionIn(root: ParentNode): HTMLElement | null {
     if (inside !== undefined) return inside;
   }
   const controls = focusableIn(root);
-  return controls.find((control) => !LEAVING_LABELS.has(control.getAttribute('aria-label') ?? '')) ?? controls[0] ?? null;
+  return controls.find((control) => !isLeaving(control)) ?? controls[0] ?? null;
+}
+
+function isLeaving(control: Element): boolean {
+  return LEAVING_LABELS.has(control.getAttribute('aria-label') ?? '');
 }
 
 /** How long a part of a screen may take to draw its first control before it is left unfocused. */
@@ -57,12 +61,17 @@ const FIRST_CONTROL_WAIT_MS = 15_000;
  * while nothing else took the focus meanwhile); returns the cancel.
  */
 export function focusMainActionWhenReady(root: Element, wanted: () => boolean): () => void {
+  // A screen drawn with only its Back arrow so far gets it for now, and its main action later.
+  let fallback: HTMLElement | null = null;
   const attempt = (): boolean => {
-    if (!wanted()) return true;
+    const active = root.ownerDocument.activeElement;
+    if (fallback !== null ? active !== fallback : !wanted()) return true;
     const target = mainActionIn(root);
     if (target === null) return false;
-    target.focus();
-    return true;
+    if (active !== target) target.focus();
+    if (!isLeaving(target)) return true;
+    fallback = target;
+    return false;
   };
   if (attempt()) return () => {};
   const observer = new MutationObserver(() => { if (attempt()) stop(); });

@@ -204,7 +204,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box data-autofocus sx={{ flex: 1, overflowY: 'auto' }}>
         {groupBySeason(list).map(({ seasonNumber, records }) => (
           <SeasonSection
             key={seasonNumber}

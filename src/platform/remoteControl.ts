@@ -58,7 +58,7 @@ const ARROWS: Readonly<Partial<Record<KeyAction, Direction>>> = { up: 'up', down
 function move(root: Element, active: HTMLElement | null, direction: Direction): boolean {
   const target = active === null || !root.contains(active)
     ? mainActionIn(root)
-    : nextFocus(active, focusableIn(root), direction, reachableFrom(active));
+    : nextFocus(active, focusableIn(root), direction, reachableFrom(active, direction));
   if (target === null) return false;
   target.focus({ preventScroll: true });
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });

@@ -88,7 +88,7 @@ describe('reachableFrom', () => {
     ['a card scrolled away is reached from inside its box (the box scrolls back)', 'static', 'shown', 'gone', true],
   ])('%s', (_name, bar, from, to, expected) => {
     const elements = page(bar);
-    expect(reachableFrom(elements[from])(elements[to])).toBe(expected);
+    expect(reachableFrom(elements[from], 'up')(elements[to])).toBe(expected);
   });
 
   it('Up from a sticky bar inside the scrolling page never lands on the content scrolled away beneath it', () => {
@@ -102,7 +102,21 @@ describe('reachableFrom', () => {
     place(byId('bar'), [0, 0, 1000, 60]);
     const back = place(byId('back'), [0, 10, 40, 40]);
     const gone = place(byId('gone'), [0, -300, 200, 200]);
-    expect(nextFocus(back, [back, gone], 'up', reachableFrom(back))).toBeNull();
+    expect(nextFocus(back, [back, gone], 'up', reachableFrom(back, 'up'))).toBeNull();
+  });
+
+  it('Down from a pinned bar reaches a control beside the page, sliding in, that lies within the page\'s height', () => {
+    document.body.innerHTML = `
+      <div id="page" style="overflow: auto">
+        <div id="bar" style="position: sticky"><button id="tab">Movies</button></div>
+        <button id="card">card</button>
+      </div>`;
+    const byId = (id: string) => document.getElementById(id) as HTMLElement;
+    place(byId('page'), [0, 0, 1000, 800]);
+    place(byId('bar'), [0, 0, 1000, 60]);
+    const tab = place(byId('tab'), [500, 10, 400, 40]);
+    const card = place(byId('card'), [1200, 100, 900, 90]);
+    expect(nextFocus(tab, [tab, card], 'down', reachableFrom(tab, 'down'))).toBe(card);
   });
 });
 

@@ -169,9 +169,10 @@ function styleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);
 }
 
+/** A box that scrolls its content (a box that only clips, like the tab views sliding in, does not). */
 function scrolls(element: Element): boolean {
   const style = styleOf(element);
-  return /(auto|scroll|hidden|clip)/.test(`${style.overflow} ${style.overflowX} ${style.overflowY}`);
+  return /(auto|scroll)/.test(`${style.overflow} ${style.overflowX} ${style.overflowY}`);
 }
 
 /** The bar (a fixed or sticky box) that `element` sits in, inside `within`, or null. */
@@ -183,20 +184,22 @@ function barOf(element: Element, within: Element | null): Element | null {
   return null;
 }
 
-function overlaps(a: Box, b: Box): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** Whether `a` lies at least partly within `b` along the axis of `direction`. */
+function within(a: Box, b: Box, direction: Direction): boolean {
+  return direction === 'up' || direction === 'down' ? a.top < b.bottom && b.top < a.bottom : a.left < b.right && b.left < a.right;
 }
 
 /**
- * Whether the focus may go from `current` to `candidate`: a candidate scrolled out of sight in
- * one of its scroll boxes is reached only from inside that box, and not from a bar that stays
- * in place within it (Up from a top bar never lands on the content scrolled away beneath it).
+ * Whether the focus may go from `current` to `candidate` in `direction`: a candidate scrolled
+ * out of sight that way in one of its scroll boxes is reached only from inside that box, and
+ * not from a bar that stays in place within it (Up from a top bar never lands on the content
+ * scrolled away beneath it; Down from a pinned tab bar still reaches a tab sliding in beside).
  */
-export function reachableFrom(current: HTMLElement): (candidate: HTMLElement) => boolean {
+export function reachableFrom(current: HTMLElement, direction: Direction): (candidate: HTMLElement) => boolean {
   return (candidate) => {
     const rect = candidate.getBoundingClientRect();
     for (let box = candidate.parentElement; box !== null; box = box.parentElement) {
-      if (!scrolls(box) || overlaps(rect, box.getBoundingClientRect())) continue;
+      if (!scrolls(box) || within(rect, box.getBoundingClientRect(), direction)) continue;
       if (!box.contains(current) || barOf(current, box) !== null) return false;
     }
     return true;

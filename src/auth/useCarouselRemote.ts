@@ -14,8 +14,7 @@ export function useCarouselRemote(carousel: RefObject<HTMLElement | null>, posit
   useEffect(() => {
     const tileCards = () => [...(carousel.current?.querySelectorAll<HTMLElement>('[data-tile-card] > [tabindex]') ?? [])];
     const focusFirstIn = (box: HTMLElement | null) => box?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
-    const onCarouselMove = (event: Event) => {
-      const { direction } = (event as CustomEvent<MoveDetail>).detail;
+    const onCarouselMove = (event: Event, direction: MoveDetail['direction']) => {
       const cards = tileCards();
       const at = cards.findIndex((card) => card.contains(document.activeElement));
       if (at < 0) return;
@@ -25,19 +24,22 @@ export function useCarouselRemote(carousel: RefObject<HTMLElement | null>, posit
       event.preventDefault();
     };
     /** The header (↓) and the bottom row (↑) lead back to the tile in the middle. */
-    const onRowMove = (towards: MoveDetail['direction']) => (event: Event) => {
+    const onRowMove = (event: Event, direction: MoveDetail['direction'], towards: MoveDetail['direction']) => {
       const cards = tileCards();
-      if ((event as CustomEvent<MoveDetail>).detail.direction !== towards || cards.length === 0) return;
+      if (direction !== towards || cards.length === 0) return;
       event.preventDefault();
       cards[Math.min(cards.length - 1, Math.max(0, Math.round(middle.current ?? 0)))]?.focus();
     };
-    const bindings: [HTMLElement | null, EventListener][] = [
-      [carousel.current, onCarouselMove],
-      [header.current, onRowMove('down')],
-      [bottomRow.current, onRowMove('up')],
-    ];
-    for (const [element, listener] of bindings) element?.addEventListener(MOVE_EVENT, listener);
-    return () => { for (const [element, listener] of bindings) element?.removeEventListener(MOVE_EVENT, listener); };
+    // Listened for on the document: the carousel and its rows are drawn once the profiles are in.
+    const onMove = (event: Event) => {
+      const { direction } = (event as CustomEvent<MoveDetail>).detail;
+      const from = event.target as Node;
+      if (carousel.current?.contains(from)) onCarouselMove(event, direction);
+      else if (header.current?.contains(from)) onRowMove(event, direction, 'down');
+      else if (bottomRow.current?.contains(from)) onRowMove(event, direction, 'up');
+    };
+    document.addEventListener(MOVE_EVENT, onMove);
+    return () => document.removeEventListener(MOVE_EVENT, onMove);
   }, [carousel]);
 
   return { header, bottomRow };

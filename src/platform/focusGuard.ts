@@ -7,7 +7,7 @@
 // only for a viewer of the keys: a touch or a click stops it, so that a phone is never given a
 // focus (and a keyboard) it did not ask for.
 import { isTextEntry } from './keys';
-import { focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
+import { FOCUSABLE, focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
 
 const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 const LIST = '[role="list"], [role="listbox"], [role="menu"], [role="tablist"], [role="group"], [role="radiogroup"], [role="toolbar"], nav';
@@ -61,6 +61,11 @@ function dialogMainAction(dialog: Element): HTMLElement | null {
     ?? mainActionIn(dialog);
 }
 
+/** The controls of a list in their order, drawn or not (cheap enough for every focus change). */
+function controlsOf(list: Element): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
 function place(target: HTMLElement): void {
   target.focus({ preventScroll: true });
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
@@ -89,9 +94,11 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     const again = candidates.find((candidate) => nameOf(candidate) === record.name);
     if (again !== undefined) return again;
     if (record.list?.isConnected && root.contains(record.list)) {
-      const neighbours = focusableIn(record.list);
-      const neighbour = neighbours[Math.min(record.index, neighbours.length - 1)];
-      if (neighbour !== undefined) return neighbour;
+      // The control now in its place, else the nearest one before it.
+      const neighbours = controlsOf(record.list);
+      for (let i = Math.min(record.index, neighbours.length - 1); i >= 0; i--) {
+        if (isFocusable(neighbours[i])) return neighbours[i];
+      }
     }
     // Else the main action of the nearest part of the screen that is still there (the tab of
     // the downloads screen whose last row went, rather than the app bar above it).
@@ -142,7 +149,7 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     const scopeRoot = scopeOf(target);
     const around: Element[] = [];
     for (let box = target.parentElement; box !== null && box !== scopeRoot; box = box.parentElement) around.push(box);
-    placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : focusableIn(list).indexOf(target), around });
+    placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : controlsOf(list).indexOf(target), around });
   };
   const onFocusOut = (event: FocusEvent) => { if (event.relatedTarget === null) schedule(); };
   const onKey = () => { keyInput = true; };

@@ -6,7 +6,8 @@
 // keep the arrows they use; a multi-line field lets Up leave from its first line and Down from
 // its last.
 
-const FOCUSABLE = [
+/** The elements that can take the focus, drawn or not. */
+export const FOCUSABLE = [
   'a[href]', 'button:not([disabled])', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
   'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])',
 ].join(',');

@@ -17,12 +17,8 @@ const RESTORE_WAIT_MS = 5_000;
 const BUSY_WAIT_MS = 3_000;
 const RETRY_MS = 250;
 
+/** True while the viewer's latest input was a key (a remote or keyboard), not a touch or a click. */
 let keyInput = false;
-
-/** True when the viewer's latest input was a key (a remote or keyboard), not a touch or a click. */
-export function lastInputWasKey(): boolean {
-  return keyInput;
-}
 
 /** Where a control had the focus: its name, its list and its place in it, and the boxes around it. */
 interface Placed {

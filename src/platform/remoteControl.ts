@@ -10,12 +10,10 @@ import { keyAction, isTextEntry, type KeyAction } from './keys';
 import { ACTIVATE_EVENT, HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, type MoveDetail } from './activateKey';
 import { topKeyOwner } from './keyOwners';
 import { keepsArrows, mainActionIn, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
-import { guardFocus, lastInputWasKey } from './focusGuard';
+import { guardFocus } from './focusGuard';
 import { showFocusRing } from './focusRing';
 import { unloadedModules } from '../core/onFirstUse';
 import { unloadedPages } from './router/lazyPage';
-
-export { focusableIn } from './spatialNavigation';
 
 /** The activate key held this long on a control marked for it is a long press. */
 export const HOLD_MS = 500;
@@ -217,8 +215,6 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
     },
   };
 }
-
-export { lastInputWasKey };
 
 /** Loads the code of every page and deferred module made so far, one at a time while the browser is idle. */
 export function preloadAllWhenIdle(win: Window = window): () => void {

@@ -2,8 +2,10 @@
 // on dark pages, on the red buttons and on a bright video frame alike (white against black is
 // 21:1; either band stands out by far more than 3:1 against any background). A card that draws
 // its own focus border (FocusableCard) is marked with OWN_FOCUS_ATTRIBUTE and keeps it. The ring
-// shows only for focus moved by keys (:focus-visible), never for a tap or a click.
-export const OWN_FOCUS_ATTRIBUTE = 'data-own-focus';
+// shows only for focus moved by keys (:focus-visible), never for a tap or a click. It comes with
+// the key dispatcher, after the first screen.
+import { OWN_FOCUS_ATTRIBUTE } from './activateKey';
+
 export const FOCUS_RING_COLOR = '#FFFFFF';
 export const FOCUS_RING_EDGE = '#000000';
 

@@ -1,9 +1,23 @@
-// The screens that take the remote's keys before everything beneath them: an open player. The
-// key dispatcher (platform/remoteControl) hands each key press, read once through the key
-// table, to the latest owner that is still shown; dialogs, sheets, the page and the app frame
-// come after it. Small and free of the dispatcher's code, so a player can register itself
-// before the dispatcher has arrived.
+// The screens' side of the key dispatcher (platform/remoteControl), small and free of its code
+// so that a screen can use it before the dispatcher has arrived. An owner takes the remote's
+// keys before everything beneath it: an open player; the dispatcher hands each key press, read
+// once through the key table, to the latest owner that is still shown, and dialogs, sheets, the
+// page and the app frame come after it. The move event offers an arrow to a screen that moves
+// the focus itself; the hold event is the activate key held down on a control marked with
+// HOLD_ATTRIBUTE (a remote's long press), which then gets its activate event when the key comes
+// up instead.
 import type { KeyAction } from './keys';
+
+export const HOLD_EVENT = 'kivora:hold';
+export const MOVE_EVENT = 'kivora:move';
+
+/** Marks a control whose activate key, held down, is a long press. */
+export const HOLD_ATTRIBUTE = 'data-hold';
+
+/** The detail of a move event: the arrow pressed. Cancel the event to keep the focus where the screen put it. */
+export interface MoveDetail {
+  direction: 'up' | 'down' | 'left' | 'right';
+}
 
 export interface KeyOwner {
   /** The element the owner draws in; the arrows move between its controls only. */

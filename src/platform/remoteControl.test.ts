@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIVATE_EVENT, HOLD_EVENT, MOVE_EVENT } from './activateKey';
-import { ownKeys } from './keyOwners';
+import { ACTIVATE_EVENT } from './activateKey';
+import { HOLD_EVENT, MOVE_EVENT, ownKeys } from './keyOwners';
 import type { KeyAction } from './keys';
 import { bindRemoteControl, HOLD_MS, type RemoteControl } from './remoteControl';
 

@@ -7,8 +7,8 @@
 // (the screens that intercept back, else a pop). Loaded once the first screen is up, so the
 // sign-in page's own code stays small; the focus guard and the focus ring come with it.
 import { keyAction, isTextEntry, type KeyAction } from './keys';
-import { ACTIVATE_EVENT, HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, type MoveDetail } from './activateKey';
-import { topKeyOwner } from './keyOwners';
+import { ACTIVATE_EVENT } from './activateKey';
+import { HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, topKeyOwner, type MoveDetail } from './keyOwners';
 import { keepsArrows, mainActionIn, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
 import { guardFocus } from './focusGuard';
 import { showFocusRing } from './focusRing';

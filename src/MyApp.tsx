@@ -1,4 +1,4 @@
-// The application frame: the dependency scope, the connectivity watch, the activate key,
+// The application frame: the dependency scope, the connectivity watch, the remote's keys,
 // and the router-driven frame with its title, locale and dark theme.
 import { useEffect, useRef, useState } from 'react';
 import type { AuthService } from './services/AuthService';
@@ -67,10 +67,12 @@ export function MyApp(props: MyAppProps) {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     frame.navigatorBuilt();
-    // Android's back button and the back keys do the same: the screen's own back, else a pop,
-    // else (Android) the app closes.
+    // The frame's back: the screen's own back, else a pop, else (Android) the app closes.
     const back = () => { if (!router.back()) void exitApp(); };
-    const unlistenBack = listenAndroidBack(back);
+    // Android's back button and the back keys go to the same owner: once the key dispatcher is
+    // here, an open player or dialog takes it before the frame.
+    let ownersBack = back;
+    const unlistenBack = listenAndroidBack(() => ownersBack());
     // The remote's keys arrive with their module, right after the first screen. Once that
     // screen is up, the other pages' code is fetched while the browser is idle, so that a
     // connection lost later does not stop navigation.
@@ -79,7 +81,9 @@ export function MyApp(props: MyAppProps) {
     let unmounted = false;
     void afterFirstScreen().then(() => import('./platform/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
       if (unmounted) return;
-      unbindKeys = bindRemoteControl(back);
+      const remote = bindRemoteControl(back);
+      ownersBack = remote.back;
+      unbindKeys = remote.unbind;
       stopPreload = preloadAllWhenIdle();
     });
     return () => {

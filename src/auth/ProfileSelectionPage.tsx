@@ -79,8 +79,8 @@ function ConfirmDeleteDialog({ name, onAnswer }: { name: string; onAnswer: (yes:
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }} autoFocus>Delete</Button>
+        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }} autoFocus>Cancel</Button>
+        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>Delete</Button>
       </DialogActions>
     </Dialog>
   );
@@ -173,7 +173,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     if (element !== null && itemWidth > 0) setPosition(element.scrollLeft / itemWidth);
   };
 
-  const { header, bottomRow, onCarouselKey, onRowKey } = useCarouselRemote(carousel, position);
+  const { header, bottomRow } = useCarouselRemote(carousel, position);
 
   const centreTile = (index: number) => {
     const element = carousel.current;
@@ -325,7 +325,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
       minHeight: '100%', bgcolor: '#000', color: 'white', display: 'flex', flexDirection: 'column',
       animation: `${fadeIn} ${PAGE_FADE_MS}ms ease-out both`,
     }}>
-      <Box ref={header} onKeyDown={onRowKey('down')} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
+      <Box ref={header} sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 7, pt: 4, pb: 2, minHeight: 72 }}>
         <Typography component="h1" sx={{ fontFamily: POPPINS, fontWeight: 600, fontSize: { xs: 26, sm: 32 }, textAlign: 'center' }}>
           {editMode ? 'Manage Profiles' : "Who's Watching?"}
         </Typography>
@@ -340,7 +340,6 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         <div
           ref={carousel}
           onScroll={onScroll}
-          onKeyDown={onCarouselKey}
           data-testid="profile-carousel"
           data-tiles={tileCount}
           style={{
@@ -358,7 +357,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
         ) : null}
       </Box>
 
-      <Box ref={bottomRow} onKeyDown={onRowKey('up')} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
+      <Box ref={bottomRow} sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 3 }}>
         <CardControl canFocus={canFocus} onTap={onResetAdminPin} label="Reset Admin PIN">
           <Typography sx={{ fontWeight: 500, color: 'grey.300' }}>Reset Admin PIN</Typography>
         </CardControl>

@@ -71,7 +71,7 @@ export function SignUpPage() {
     >
       {wide ? null : <><Box sx={{ height: 50 }} /><NarrowLogo /></>}
       <CredentialFormHeading title="Create Your Account" subtitle="Get started by creating an account" sizes={sizes} />
-      <Box component="form" noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box component="form" data-autofocus noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AuthTextField
           label="Username" value={username} onChange={setUsername} error={errors.username}
           autoComplete="nickname" fontSize={sizes.field} startIcon={<PersonIcon />}

@@ -2,7 +2,7 @@
 // buttons (back 10 s, play or pause, forward 10 s), bottom bar (progress, times), a gesture
 // layer for taps, double taps (decided by the first touch) and drags for brightness (left)
 // and volume (right), skip indicators at the sides and a level box in the middle.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { debugPrint } from '../core/debugPrint';
 import { useRouter } from '../platform/router/RouterView';
 import { formatDuration } from '../widgets/player/formatDuration';
@@ -12,7 +12,8 @@ import { PlayerButton } from '../widgets/player/PlayerButton';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useShellController } from '../widgets/player/PlayerShell';
 import { ProgressBar } from '../widgets/player/ProgressBar';
-import { usePlayerKeys, type PlayerCommand } from '../widgets/player/playerKeys';
+import { usePlayerKeys } from '../widgets/player/playerKeys';
+import type { KeyAction } from '../platform/keys';
 import { useVideoValue } from '../widgets/player/useVideoValue';
 import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
@@ -49,6 +50,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   const levelBoxTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
   const playPauseButton = useRef<HTMLButtonElement>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   const cancelHideTimer = useCallback(() => {
     if (hideControlsTimer.current !== null) clearTimeout(hideControlsTimer.current);
@@ -152,23 +154,39 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
     startOverlayTimer(levelBoxTimer, () => setOverlayText(''));
   };
 
-  const onCommand = (command: PlayerCommand) => {
-    switch (command) {
-      case 'playPause': togglePlayPause(); break;
-      case 'play': if (!controller.value.playing) togglePlayPause(); break;
-      case 'pause': if (controller.value.playing) togglePlayPause(); break;
-      case 'forward': skip(true); break;
-      case 'rewind': skip(false); break;
-      case 'back': router.pop(); break;
-      default: break;
+  // The remote's keys: the media keys and Back act at once; with the controls hidden, the
+  // activate key first shows them (with the focus where it was), and an arrow shows them as it
+  // moves the focus onto a button.
+  const onKey = (action: KeyAction, repeat: boolean): boolean => {
+    switch (action) {
+      case 'playPause': if (!repeat) togglePlayPause(); return true;
+      case 'play': if (!repeat && !controller.value.playing) togglePlayPause(); return true;
+      case 'pause': if (!repeat && controller.value.playing) togglePlayPause(); return true;
+      case 'fastForward': skip(true); return true;
+      case 'rewind': skip(false); return true;
+      case 'back': router.pop(); return true;
+      case 'activate':
+        if (showControls) return false;
+        showControlsAndRestartTimer();
+        if (!root.current?.contains(document.activeElement)) playPauseButton.current?.focus({ preventScroll: true });
+        return true;
+      case 'up': case 'down': case 'left': case 'right':
+        if (!showControls) showControlsAndRestartTimer();
+        return false;
+      default: return false;
     }
   };
-  usePlayerKeys(onCommand, value.initialized);
+  usePlayerKeys(root, onKey, value.initialized);
+
+  // The player opens on play or pause, so that the first press of the activate key pauses.
+  useLayoutEffect(() => {
+    if (value.initialized) playPauseButton.current?.focus({ preventScroll: true });
+  }, [value.initialized]);
 
   if (!value.initialized) return null;
 
   return (
-    <div data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: POPPINS }}>
+    <div ref={root} data-testid="movie-controls" style={{ position: 'absolute', inset: 0, color: '#fff', fontFamily: POPPINS }}>
       <GestureLayer
         onTap={toggleControlsVisibility}
         onDoubleTap={(firstX) => skip(!inLeftHalf(firstX))}
@@ -188,7 +206,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
             </PlayerButton>
           </span>
           <span>
-            <PlayerButton ref={playPauseButton} label={value.playing ? 'Pause' : 'Play'} size={64} onPress={togglePlayPause} onFocus={showControlsAndRestartTimer}>
+            <PlayerButton ref={playPauseButton} main label={value.playing ? 'Pause' : 'Play'} size={64} onPress={togglePlayPause} onFocus={showControlsAndRestartTimer}>
               {value.playing ? <PauseCircleIcon size={64} /> : <PlayCircleIcon size={64} />}
             </PlayerButton>
           </span>

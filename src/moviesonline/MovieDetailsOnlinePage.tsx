@@ -164,6 +164,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
       <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', gap: '10px' }}>
         <Button
           variant="contained"
+          data-autofocus
           onClick={handleWatchNow}
           startIcon={<PlayIcon size={20} />}
           sx={{ flex: 1, bgcolor: BRAND_RED, color: '#fff', fontFamily: POPPINS, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}

@@ -205,4 +205,18 @@ describe('CustomMoviePlayerControls', () => {
     await flush();
     expect(router.stack).toHaveLength(1);
   });
+
+  it('opens on play or pause; with the controls hidden the activate key first shows them, with the focus where it was', async () => {
+    const { video } = await playing();
+    const pause = screen.getByRole('button', { name: 'Pause' });
+    expect(document.activeElement).toBe(pause);
+    await act(async () => { await vi.advanceTimersByTimeAsync(4_000); });
+    expect(screen.getByTestId('controls-layer').dataset.visible).toBe('false');
+    fireEvent.keyDown(pause, { key: 'Enter' });
+    expect(screen.getByTestId('controls-layer').dataset.visible).toBe('true');
+    expect(video.value.playing).toBe(true);
+    expect(document.activeElement).toBe(pause);
+    fireEvent.keyDown(pause, { key: 'Enter' });
+    expect(video.value.playing).toBe(false);
+  });
 });

@@ -1,7 +1,7 @@
 // The movie player: one movie full screen in landscape with the app's own controls. A stream
 // address and the path of a downloaded file are opened the same way; only http(s) addresses
 // and files of the app's download folders play. A failed load says so and closes after 2 s.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
@@ -35,10 +35,16 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
   const [shell, setShell] = useState<VideoController | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useMounted();
+  const root = useRef<HTMLDivElement>(null);
 
   // The movie player gives every orientation back when it closes.
   useFullScreenPlayer(platform, () => 'any');
-  usePlayerKeys((command) => { if (command === 'back') router.pop(); }, shell === null);
+  // While it loads, Back closes it; then its controls take the keys.
+  usePlayerKeys(root, (action) => {
+    if (action !== 'back') return false;
+    router.pop();
+    return true;
+  }, shell === null);
 
   useEffect(() => {
     let controller: VideoController | null = null;
@@ -74,7 +80,7 @@ export function VideoPlayerScreen({ videoUrl, title, isLocalFile }: VideoPlayerS
   }, []);
 
   return (
-    <Box data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
+    <Box ref={root} data-testid="video-player-screen" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {isLoading || shell === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: BRAND_RED }} />

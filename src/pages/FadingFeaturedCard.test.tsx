@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { bindActivateKey } from '../platform/remoteControl';
+import { bindRemoteControl } from '../platform/remoteControl';
 import type { Router } from '../platform/router/Router';
 import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { CatalogueTitle } from '../widgets/catalogueRules';
@@ -92,7 +92,7 @@ describe('FadingFeaturedCard', () => {
 
   it('the activate key on the narrow card opens the current title', async () => {
     setScreenWidth(400);
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     const { router } = renderScreen(() => <FadingFeaturedCard items={items} />);
     await advance(ADVANCE_INTERVAL_MS + TRANSITION_MS);
     const card = screen.getByRole('button', { name: 'Featured: B' });

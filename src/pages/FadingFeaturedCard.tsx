@@ -1,7 +1,7 @@
 // The featured carousel at the top of the home feed: one title at a time, moving on by itself
 // every 8 s. Wide screens show a backdrop with one text page per title and a strip of
 // thumbnails; narrow screens show a square poster card that cross-fades to the next title.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { format } from 'date-fns';
@@ -283,6 +283,17 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
     };
   }, [startTimer, items.length]);
 
+  // When the page turns under the remote's focus on "Watch Now" (the page it leaves stops
+  // taking the focus), the focus goes with it to the new page's "Watch Now".
+  const focusInView = useRef(false);
+  useLayoutEffect(() => {
+    const view = pageView.current;
+    const active = document.activeElement;
+    if (!wide || view === null || !focusInView.current) return;
+    if (active !== null && active !== document.body && !view.contains(active)) return;
+    view.querySelector<HTMLElement>(`[data-featured-page="${currentIndex}"] [tabindex="0"]`)?.focus({ preventScroll: true });
+  }, [wide, currentIndex]);
+
   // Entering the wide layout shows the current page.
   useEffect(() => {
     const view = pageView.current;
@@ -326,6 +337,8 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
         />
         <Box
           ref={pageView}
+          onFocus={() => { focusInView.current = true; }}
+          onBlur={(event) => { if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget)) focusInView.current = false; }}
           onScroll={(event) => {
             const view = event.currentTarget;
             if (view.clientWidth === 0) return;
@@ -337,8 +350,9 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
             scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          {items.map((item) => (
-            <Box key={itemKey(item)} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
+          {items.map((item, i) => (
+            // Only the page in sight takes the remote's focus; the others wait beside it.
+            <Box key={itemKey(item)} inert={i !== index} data-featured-page={i} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
               <FeaturedContentInfo item={item} screenWidth={screenWidth} onWatchNow={() => navigate(item)} />
             </Box>
           ))}

@@ -2,7 +2,7 @@
 // actions, a floating bottom bar on narrow screens and a wide app bar with text tabs and
 // genre menus above 720. It reads the 50 newest movies and series once, for the feed and search.
 import '@fontsource/bebas-neue/400.css';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { Observable } from 'rxjs';
@@ -12,6 +12,7 @@ import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
+import { focusMainActionWhenReady } from '../platform/spatialNavigation';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
 import { useAuthService, useNavState, useScope } from '../scope';
 import { PRIMARY_RED, alpha } from '../theme';
@@ -120,7 +121,7 @@ interface NavItemProps {
   icon: ReactElement;
   selected: boolean;
   badge?: number;
-  onTap: (tab: number) => void;
+  onTap: (tab: number, byKey: boolean) => void;
 }
 
 function NavItem({ tab, label, icon, selected, badge, onTap }: NavItemProps) {
@@ -130,11 +131,12 @@ function NavItem({ tab, label, icon, selected, badge, onTap }: NavItemProps) {
       type="button"
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
-      onClick={() => onTap(tab)}
+      data-nav-tab={tab}
+      onClick={(event: MouseEvent) => onTap(tab, event.detail === 0)}
       sx={{
         width: 80, height: '100%', border: 0, bgcolor: 'transparent', p: 0, cursor: 'pointer', color: 'white',
         display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '2px',
-        borderRadius: '10px', outline: 'none', '&:focus-visible': { boxShadow: `0 0 0 2px ${PRIMARY_RED}` },
+        borderRadius: '10px',
       }}
     >
       <Box sx={{ width: 40, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -235,14 +237,46 @@ export function HomePage() {
     }
   }, [fadeRun]);
 
-  // Back on the downloads or account tab shows the feed instead of leaving the shell.
+  // Where the focus goes once a tab chosen or left with the remote's keys is drawn.
+  const focusRequest = useRef<{ tab: number; into: 'page' | 'tab' } | null>(null);
+  const [focusRun, setFocusRun] = useState(0);
+  const focusAfterTab = (request: { tab: number; into: 'page' | 'tab' }) => {
+    focusRequest.current = request;
+    setFocusRun((run) => run + 1);
+  };
+  const bodyBox = useRef<HTMLDivElement | null>(null);
+
+  // Back on the downloads or account tab shows the feed instead of leaving the shell; a remote's
+  // focus in that tab goes back to the tab that opened it.
   useEffect(() => {
     if (!isTop || tab === 0) return;
     return interceptBack(() => {
+      const inTab = bodyBox.current?.contains(document.activeElement) ?? false;
       navState.setIndex(0);
+      if (inTab) focusAfterTab({ tab, into: 'tab' });
       return true;
     });
   }, [isTop, tab, navState]);
+
+  // A tab chosen with the remote's keys takes the focus into its page (its main action), so
+  // that the next press acts there; Back brings it to the tab again.
+  useEffect(() => {
+    const request = focusRequest.current;
+    focusRequest.current = null;
+    if (request === null) return;
+    if (request.into === 'tab') {
+      bodyBox.current?.closest('[data-home-layout]')?.querySelector<HTMLElement>(`[data-nav-tab="${request.tab}"]`)?.focus();
+      return;
+    }
+    const body = bodyBox.current;
+    if (body === null) return;
+    const asked = document.activeElement;
+    return focusMainActionWhenReady(body, () => document.activeElement === asked);
+  }, [focusRun]);
+  const chooseTab = (index: number, byKey: boolean) => {
+    navState.setIndex(index);
+    if (byKey) focusAfterTab({ tab: index, into: 'page' });
+  };
 
   useEffect(() => {
     if (signedIn) return;
@@ -283,13 +317,13 @@ export function HomePage() {
       return (
         <Button
           key={index}
-          onClick={() => navState.setIndex(index)}
+          onClick={(event) => chooseTab(index, event.detail === 0)}
           aria-current={selected ? 'page' : undefined}
+          data-nav-tab={index}
           sx={{
             borderRadius: '20px', textTransform: 'none', px: 2, flex: 'none', fontFamily: POPPINS, fontSize: 18, letterSpacing: '0.5px',
             fontWeight: selected ? 700 : 600, color: selected ? red[300] : 'white',
             '& .MuiTouchRipple-child': { bgcolor: alpha(common.white, 0.3) },
-            '&:focus-visible': { outline: `2px solid ${PRIMARY_RED}` },
           }}
         >
           {TAB_LABELS[index]}
@@ -310,21 +344,21 @@ export function HomePage() {
             <AppBarActions onSearch={onSearch} />
           </Toolbar>
         </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+        <Box ref={bodyBox} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       </Box>
     );
   }
 
   function _buildSmallScreenLayout() {
-    const onNavTap = (index: number) => {
+    const onNavTap = (index: number, byKey: boolean) => {
       if (index === tab || !shown.current) return;
-      navState.setIndex(index);
+      chooseTab(index, byKey);
       setBottomBarVisible(true);
       setFadeRun((run) => run + 1);
     };
     return (
       <Box sx={{ position: 'relative', height: '100%', bgcolor: '#000', overflow: 'hidden' }} data-home-layout="narrow">
-        <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
+        <Box ref={bodyBox} sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
         {tab === 0 ? (
           <AppBar position="absolute" elevation={0} sx={{ top: 0, bgcolor: alpha(common.black, 0.8), boxShadow: 'none' }}>
             <Toolbar sx={{ pr: 0, minHeight: 56 }}>

@@ -1,6 +1,6 @@
 // The "My Requests" tab: the viewer's content requests, live and newest first, with their
 // status; a long press selects, a swipe to the start deletes one.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { RequestModel } from '../models/RequestModel';
@@ -8,7 +8,8 @@ import { watchUserRequests } from '../services/RequestService';
 import { debugPrint } from '../core/debugPrint';
 import { LineIcon, type IconProps } from '../widgets/LineIcon';
 import { DeleteIcon, ErrorIcon } from '../widgets/icons';
-import { swipeRowProps } from '../widgets/SwipeTabViews';
+import { SwipeToDismissRow } from '../widgets/SwipeToDismissRow';
+import { useLongPress } from '../widgets/useLongPress';
 import { PRIMARY_RED, alpha } from '../theme';
 import { CARD_GREY } from '../palette';
 import { EmptyStateBlock } from './EmptyStateBlock';
@@ -17,11 +18,9 @@ import { common } from '@mui/material/colors';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-export const LONG_PRESS_MS = 500;
-/** A swipe past this share of the card's width deletes it. */
-const DISMISS_SHARE = 0.4;
-const MOVE_TOLERANCE_PX = 10;
 const SELECT_ANIMATION_MS = 300;
+/** The space under each card. */
+const CARD_GAP = 1.25;
 
 const TimeLapseIcon = (p: IconProps) => <LineIcon {...p}><circle cx="12" cy="12" r="9" /><path d="M12 7v5l3 2" /></LineIcon>;
 const CheckCircleIcon = (p: IconProps) => <LineIcon {...p}><circle cx="12" cy="12" r="9" /><path d="M8 12.5l3 3 5-6" /></LineIcon>;
@@ -62,6 +61,15 @@ export function _formatTimestamp(date: Date, now: Date = new Date()): string {
   return 'Just now';
 }
 
+/** The red band with the delete icon behind a card swiped towards the start. */
+const DISMISS_BAND = (
+  <Box sx={{ height: '100%', boxSizing: 'border-box', pb: CARD_GAP }}>
+    <Box sx={{ height: '100%', bgcolor: PRIMARY_RED, borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 3, color: 'white' }}>
+      <DeleteIcon />
+    </Box>
+  </Box>
+);
+
 type LoadState =
   | { status: 'waiting' }
   | { status: 'data'; requests: RequestModel[] }
@@ -90,103 +98,43 @@ function RequestCard({ request, selected, selectionMode, onToggle, onDismiss }: 
   request: RequestModel; selected: boolean; selectionMode: boolean; onToggle: () => void; onDismiss: () => Promise<boolean>;
 }) {
   const { label, color, Icon } = statusStyle(request.status);
-  const [offset, setOffset] = useState(0);
-  const [dismissed, setDismissed] = useState(false);
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean; width: number } | null>(null);
-  const swallowClick = useRef(false);
+  // A long press (or the remote's activate key held) selects; a tap only while selecting.
+  const longPress = useLongPress(onToggle);
   // A failed delete leaves the document, so the card comes back.
-  const dismiss = () => {
-    setDismissed(true);
-    void onDismiss().then((deleted) => { if (!deleted) { setDismissed(false); setOffset(0); } });
-  };
-
-  useEffect(() => () => { if (press.current?.timer) clearTimeout(press.current.timer); }, []);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const width = event.currentTarget.getBoundingClientRect().width || 1;
-    const timer = setTimeout(() => {
-      if (press.current === null) return;
-      press.current.long = true;
-      press.current.timer = null;
-      swallowClick.current = true;
-      onToggle();
-    }, LONG_PRESS_MS);
-    press.current = { x: event.clientX, y: event.clientY, timer, long: false, width };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = press.current;
-    if (current === null || current.long) return;
-    const dx = event.clientX - current.x;
-    if (Math.abs(dx) > MOVE_TOLERANCE_PX || Math.abs(event.clientY - current.y) > MOVE_TOLERANCE_PX) {
-      if (current.timer) { clearTimeout(current.timer); current.timer = null; }
-    }
-    setOffset(Math.min(0, dx));
-  };
-  const onPointerEnd = () => {
-    const current = press.current;
-    press.current = null;
-    if (current === null) return;
-    if (current.timer) clearTimeout(current.timer);
-    if (!current.long && offset < -current.width * DISMISS_SHARE) {
-      swallowClick.current = true;
-      dismiss();
-      return;
-    }
-    if (offset < -MOVE_TOLERANCE_PX) swallowClick.current = true;
-    setOffset(0);
-  };
-  const onClick = () => {
-    if (swallowClick.current) { swallowClick.current = false; return; }
-    if (selectionMode) onToggle();
-  };
-  // A remote has no long press: Enter held down (a repeated key) selects, Delete removes.
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && event.repeat && !selectionMode) { event.preventDefault(); onToggle(); }
-    else if (event.key === 'Enter' && !event.repeat) { event.preventDefault(); onClick(); }
-    else if (event.key === 'Delete') { event.preventDefault(); dismiss(); }
-  };
-
-  if (dismissed) return null;
+  const dismiss = () => onDismiss().then((deleted) => { if (!deleted) throw new Error('not deleted'); });
   return (
-    <Box {...swipeRowProps} sx={{ position: 'relative', mb: 1.25, borderRadius: 2, overflow: 'hidden' }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: PRIMARY_RED, display: offset < 0 ? 'flex' : 'none', alignItems: 'center', justifyContent: 'flex-end', pr: 3, color: 'white' }}>
-        <DeleteIcon />
-      </Box>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-pressed={selected}
-        data-testid="request-card"
-        data-request-id={request.id ?? ''}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClick={onClick}
-        onKeyDown={onKeyDown}
-        onContextMenu={(e) => e.preventDefault()}
-        sx={{
-          position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, touchAction: 'pan-y', userSelect: 'none',
-          transform: `translateX(${offset}px)`, transition: press.current ? 'none' : `transform 200ms, background-color ${SELECT_ANIMATION_MS}ms, border-color ${SELECT_ANIMATION_MS}ms`,
-          bgcolor: selected ? alpha(PRIMARY_RED, 0.18) : CARD_GREY,
-          border: '1px solid', borderColor: selected ? PRIMARY_RED : alpha(common.white, 0.08),
-          outline: 'none', '&:focus-visible': { boxShadow: `0 0 0 3px ${PRIMARY_RED}` },
-        }}
-      >
-        <Box sx={{ color, display: 'flex' }}><Icon size={28} /></Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: 'white', fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {request.movieName}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'grey.500', mt: 0.25 }}>
-            <Box component="span" sx={{ color, fontWeight: 700 }}>{label}</Box>
-            {' • '}
-            {_formatTimestamp(request.createdAt)}
-          </Typography>
+    <SwipeToDismissRow directions="endToStart" background={DISMISS_BAND} onDismiss={dismiss}>
+      <Box sx={{ pb: CARD_GAP }}>
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-pressed={selected}
+          data-testid="request-card"
+          data-request-id={request.id ?? ''}
+          {...longPress}
+          onClick={() => { if (selectionMode) onToggle(); }}
+          sx={{
+            position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 2, touchAction: 'pan-y', userSelect: 'none',
+            transition: `background-color ${SELECT_ANIMATION_MS}ms, border-color ${SELECT_ANIMATION_MS}ms`,
+            bgcolor: selected ? alpha(PRIMARY_RED, 0.18) : CARD_GREY,
+            border: '1px solid', borderColor: selected ? PRIMARY_RED : alpha(common.white, 0.08),
+          }}
+        >
+          <Box sx={{ color, display: 'flex' }}><Icon size={28} /></Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: 'white', fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {request.movieName}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: 'grey.500', mt: 0.25 }}>
+              <Box component="span" sx={{ color, fontWeight: 700 }}>{label}</Box>
+              {' • '}
+              {_formatTimestamp(request.createdAt)}
+            </Typography>
+          </Box>
+          {selected ? <Box sx={{ color: PRIMARY_RED, display: 'flex' }}><CheckIcon /></Box> : null}
         </Box>
-        {selected ? <Box sx={{ color: PRIMARY_RED, display: 'flex' }}><CheckIcon /></Box> : null}
       </Box>
-    </Box>
+    </SwipeToDismissRow>
   );
 }
 

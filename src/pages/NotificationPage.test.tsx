@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RequestModel } from '../models/RequestModel';
 import { _formatTimeSince } from './NewContentCard';
-import { _formatTimestamp, LONG_PRESS_MS, statusStyle } from './MyRequestsTab';
+import { _formatTimestamp, statusStyle } from './MyRequestsTab';
+import { LONG_PRESS_MS } from '../widgets/useLongPress';
 import { NotificationPage } from './NotificationPage';
 import { FakeAuth, findSnackBar, movie, renderScreen, series, user } from '../testing';
 
@@ -178,7 +179,9 @@ describe('NotificationPage, My Requests', () => {
     await openRequests();
     act(() => watchers[0]?.onData([request('a', 'pending')]));
     const card = await screen.findByTestId('request-card');
-    fireEvent.keyDown(card, { key: 'Delete' });
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 300, clientY: 100, button: 0 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 150, clientY: 101 });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 150, clientY: 101 });
     expect(await findSnackBar('Error: offline')).toBeTruthy();
     expect(await screen.findByTestId('request-card')).toBeTruthy();
     expect(requests.deleteRequest).toHaveBeenCalledWith('a');

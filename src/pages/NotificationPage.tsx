@@ -100,8 +100,8 @@ function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: bool
       <DialogTitle>{`Delete ${count} Notifications?`}</DialogTitle>
       <DialogContent><Typography>Are you sure you want to delete the selected notifications?</Typography></DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
-        <Button onClick={() => onAnswer(true)} autoFocus sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>Delete</Button>
+        <Button onClick={() => onAnswer(false)} autoFocus sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>
+        <Button onClick={() => onAnswer(true)} sx={{ textTransform: 'none', color: PRIMARY_RED, fontWeight: 600 }}>Delete</Button>
       </DialogActions>
     </Dialog>
   );

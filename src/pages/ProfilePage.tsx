@@ -264,7 +264,6 @@ export function ProfilePage() {
           value={user.phoneNumber ?? ''}
           placeholder="Tap to link your phone number"
           onClick={() => router.push('/phone-linking-entry')}
-          onKeyDown={(event) => { if (event.key === 'Enter') router.push('/phone-linking-entry'); }}
           fullWidth
           margin="normal"
           slotProps={{

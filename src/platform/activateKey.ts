@@ -1,5 +1,9 @@
 // The activate event: what the activate key (Enter in the key table; a TV remote's centre
-// button arrives as Enter too) sends to the focused control. A control that handles it marks
-// the event handled, and the key's own default action (a button's click) is then suppressed
-// so that the control acts exactly once. The key itself is bound in platform/remoteControl.
+// button arrives as Enter too) asks of the focused control, sent by the key dispatcher
+// (platform/remoteControl). A control that handles it marks the event handled, and the
+// dispatcher then leaves it at that; otherwise it clicks the control, so the control acts exactly
+// once. Small, as the first screen's cards load it.
 export const ACTIVATE_EVENT = 'kivora:activate';
+
+/** Marks a control that draws its own focus border (FocusableCard), which the focus ring leaves alone. */
+export const OWN_FOCUS_ATTRIBUTE = 'data-own-focus';

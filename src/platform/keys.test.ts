@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { keyAction, type KeyAction } from './keys';
-import { handleBackKey } from './remoteControl';
 
 afterEach(() => { document.body.innerHTML = ''; });
 
@@ -38,27 +37,5 @@ describe('keyAction', () => {
     ['a', null, {}, null],
   ])('%s with focus on %s %j means %s', (key, focus, init, expected) => {
     expect(keyAction(press(key, focus, init))).toBe(expected);
-  });
-});
-
-describe('back keys', () => {
-  it('go back outside text fields, not inside them or under an open dialog, and Escape leaves a field', () => {
-    const back = vi.fn();
-    expect(handleBackKey(press('Backspace', '<button>b</button>'), back)).toBe(true);
-    expect(handleBackKey(press('Backspace', '<input type="text">'), back)).toBe(false);
-    const escape = press('Escape', '<input type="text">');
-    expect(handleBackKey(escape, back)).toBe(false);
-    expect(document.activeElement).toBe(document.body);
-    expect(back).toHaveBeenCalledTimes(1);
-    document.body.innerHTML = '<button>b</button><div class="MuiModal-root"></div>';
-    const underDialog = new KeyboardEvent('keydown', { key: 'BrowserBack', bubbles: true, cancelable: true });
-    document.body.dispatchEvent(underDialog);
-    expect(handleBackKey(underDialog, back)).toBe(false);
-    // The browser's own Back does not step the history a second time.
-    document.body.innerHTML = '';
-    const browserBack = press('BrowserBack');
-    expect(handleBackKey(browserBack, back)).toBe(true);
-    expect(browserBack.defaultPrevented).toBe(true);
-    expect(back).toHaveBeenCalledTimes(2);
   });
 });

@@ -52,11 +52,14 @@ export const KEY_CODE_TABLE: Readonly<Record<number, KeyAction>> = {
  */
 const TEXT_KEEPS: ReadonlySet<string> = new Set(['Backspace', 'Enter']);
 
-/** True for a control that takes typed text (where Backspace deletes and the arrows move the caret). */
+/**
+ * True for a control that takes typed text (where Backspace deletes and the arrows move the
+ * caret); a read-only field takes none and acts as the control it shows.
+ */
 export function isTextEntry(element: Element | null): boolean {
   if (element === null) return false;
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) return !['button', 'submit', 'checkbox', 'radio', 'reset', 'range', 'color', 'file', 'image'].includes(element.type);
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
+  if (element instanceof HTMLInputElement) return !element.readOnly && !['button', 'submit', 'checkbox', 'radio', 'reset', 'range', 'color', 'file', 'image'].includes(element.type);
   return element instanceof HTMLElement && element.isContentEditable;
 }
 

@@ -1,69 +1,218 @@
-// The remote's keys for the whole document: the arrows move the focus (spatial navigation),
-// the activate key fires the focused control, and the back keys (Escape, Backspace outside a
-// text field, the browser's Back key, a TV remote's Back; see the key table) go back as
-// Android's back button does. Loaded once the first screen is up, so the sign-in page's own
-// code stays small.
-import { keyAction, isTextEntry } from './keys';
+// The key dispatcher: every key press of a keyboard or TV remote is read once, through the key
+// table, and goes to the topmost owner: an open player (platform/keyOwners), else an open
+// dialog, menu or sheet, else the top page, else the app frame. Within the owner the arrows
+// move the focus between its controls (spatial navigation), the activate key fires the focused
+// control, and Back has one owner at a time: a text field being edited is left first, then the
+// player closes, or the dialog closes, or the frame goes back as Android's back button does
+// (the screens that intercept back, else a pop). Loaded once the first screen is up, so the
+// sign-in page's own code stays small; the focus guard and the focus ring come with it.
+import { keyAction, isTextEntry, type KeyAction } from './keys';
 import { ACTIVATE_EVENT } from './activateKey';
-import { bindSpatialNavigation } from './spatialNavigation';
+import { HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, topKeyOwner, type MoveDetail } from './keyOwners';
+import { keepsArrows, mainActionIn, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
+import { guardFocus } from './focusGuard';
+import { showFocusRing } from './focusRing';
 import { unloadedModules } from '../core/onFirstUse';
 import { unloadedPages } from './router/lazyPage';
 
-export { focusableIn } from './spatialNavigation';
+/** The activate key held this long on a control marked for it is a long press. */
+export const HOLD_MS = 500;
 
-export function handleActivateKey(event: KeyboardEvent): void {
-  if (keyAction(event) !== 'activate' || event.defaultPrevented || event.repeat || event.shiftKey) return;
-  const target = document.activeElement;
-  if (target === null || target === document.body) return;
-  const activate = new CustomEvent(ACTIVATE_EVENT, { cancelable: true });
-  target.dispatchEvent(activate);
-  if (activate.defaultPrevented) event.preventDefault();
+/** Marks the field box that a Back press moved the focus to, out of its text. */
+const LEFT_FIELD_ATTRIBUTE = 'data-left-field';
+
+const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
+
+/** Who takes the key: a registered owner (a player), an open dialog, or the page (or the document). */
+type Holder =
+  | { kind: 'owner'; root: Element; onKey: (action: KeyAction, repeat: boolean) => boolean }
+  | { kind: 'dialog'; root: Element }
+  | { kind: 'page'; root: Element | Document };
+
+function topHolder(doc: Document): Holder {
+  const owner = topKeyOwner();
+  const ownerRoot = owner?.root();
+  if (owner && ownerRoot) return { kind: 'owner', root: ownerRoot, onKey: (action, repeat) => owner.onKey(action, repeat) };
+  const dialogs = doc.querySelectorAll(MODAL);
+  const dialog = dialogs[dialogs.length - 1];
+  if (dialog) return { kind: 'dialog', root: dialog };
+  const pages = doc.querySelectorAll('[data-page-key]:not([aria-hidden="true"]):not([inert])');
+  return { kind: 'page', root: pages[pages.length - 1] ?? doc };
 }
 
-/** Binds the activate key for the whole document; returns the unbinding. */
-export function bindActivateKey(doc: Document = document): () => void {
-  doc.addEventListener('keydown', handleActivateKey);
-  return () => doc.removeEventListener('keydown', handleActivateKey);
+/** The element whose controls take part for `holder`, as an element (the document's body for the document). */
+function rootElement(root: Element | Document): Element {
+  return root instanceof Document ? root.body : root;
 }
 
-/** An open dialog, menu or sheet: it answers Escape itself, and the other back keys leave it be. */
-function modalOpen(doc: Document): boolean {
-  return doc.querySelector('.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]') !== null;
+function focusedIn(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
 }
 
-/** Handles one key press; true when it was a back key that `onBack` was called for. */
-export function handleBackKey(event: KeyboardEvent, onBack: () => void): boolean {
-  if (event.defaultPrevented || event.repeat || keyAction(event) !== 'back') return false;
-  const doc = event.target instanceof Node ? (event.target.ownerDocument ?? document) : document;
-  // Escape inside a text field leaves the field rather than the page.
-  if (event.key === 'Escape' && isTextEntry(doc.activeElement)) {
-    (doc.activeElement as HTMLElement).blur();
-    event.preventDefault();
-    return false;
-  }
-  if (modalOpen(doc)) return false;
-  // The browser's own meaning of the Back key would step the history a second time.
-  event.preventDefault();
-  onBack();
+const ARROWS: Readonly<Partial<Record<KeyAction, Direction>>> = { up: 'up', down: 'down', left: 'left', right: 'right' };
+
+/** Moves the focus from `active` in `direction` within `root`; false when nothing lies that way. */
+function move(root: Element, active: HTMLElement | null, direction: Direction): boolean {
+  const target = active === null || !root.contains(active)
+    ? mainActionIn(root)
+    : nextFocus(active, focusableIn(root), direction, reachableFrom(active, direction));
+  if (target === null) return false;
+  target.focus({ preventScroll: true });
+  target.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   return true;
 }
 
-/** Calls `onBack` for each back key pressed in the window; returns the unbinding. */
-export function listenBackKeys(onBack: () => void, win: Window = window): () => void {
-  const listener = (event: KeyboardEvent) => { handleBackKey(event, onBack); };
-  win.addEventListener('keydown', listener);
-  return () => win.removeEventListener('keydown', listener);
+/**
+ * Back in a text field leaves the text: the focus moves to the field's box, which shows the
+ * ring, keeps the caret's field in reach (the activate key types in it again) and lets the
+ * next Back go back. A soft keyboard closes with the text's focus.
+ */
+function leaveField(field: HTMLElement): void {
+  const box = field.closest<HTMLElement>('.MuiInputBase-root') ?? field.parentElement;
+  if (box === null) { field.blur(); return; }
+  const madeFocusable = !box.hasAttribute('tabindex');
+  if (madeFocusable) box.tabIndex = -1;
+  box.setAttribute(LEFT_FIELD_ATTRIBUTE, '');
+  box.focus({ preventScroll: true });
+  const restore = (event: FocusEvent) => {
+    if (event.target !== box) return;
+    box.removeEventListener('focusout', restore);
+    box.removeAttribute(LEFT_FIELD_ATTRIBUTE);
+    if (madeFocusable) box.removeAttribute('tabindex');
+  };
+  box.addEventListener('focusout', restore);
 }
 
-/** Binds the arrows, the activate key and the back keys; returns the unbinding. */
-export function bindRemoteControl(onBack: () => void): () => void {
-  const unbindActivate = bindActivateKey();
-  const unbindArrows = bindSpatialNavigation();
-  const unbindBack = listenBackKeys(onBack);
-  return () => {
-    unbindActivate();
-    unbindArrows();
-    unbindBack();
+/** The text of a field box that Back moved the focus to. */
+function leftFieldText(active: HTMLElement): HTMLElement | null {
+  if (!active.hasAttribute(LEFT_FIELD_ATTRIBUTE)) return null;
+  return [...active.querySelectorAll<HTMLElement>('input, textarea')].find(isTextEntry) ?? null;
+}
+
+/** Fires the focused control once: its own activate handler, else a click. */
+function activate(target: HTMLElement): void {
+  const text = leftFieldText(target);
+  if (text !== null) { text.focus(); return; }
+  const event = new CustomEvent(ACTIVATE_EVENT, { cancelable: true });
+  target.dispatchEvent(event);
+  if (!event.defaultPrevented) target.click();
+}
+
+/** Events that the dispatcher sends itself, which it lets through untouched. */
+const ownEvents = new WeakSet<Event>();
+
+/** Asks an open dialog, menu or sheet to close, as its own Escape handling does. */
+function closeDialog(dialog: Element, active: HTMLElement | null): void {
+  const target = active !== null && dialog.contains(active) ? active : dialog;
+  const escape = new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true });
+  ownEvents.add(escape);
+  target.dispatchEvent(escape);
+}
+
+export interface RemoteControl {
+  /** The back action of the topmost owner (Android's back button comes here too). */
+  back(): void;
+  unbind(): void;
+}
+
+/**
+ * Binds the dispatcher for the whole document: `onBack` is the app frame's back (the screens
+ * that intercept it, else a pop, else the app closes). Returns the owner-aware back action
+ * and the unbinding.
+ */
+export function bindRemoteControl(onBack: () => void, doc: Document = document): RemoteControl {
+  const win = doc.defaultView ?? window;
+  let held: { element: HTMLElement; fired: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  const endHold = () => {
+    if (held !== null) clearTimeout(held.timer);
+    held = null;
+  };
+  const fireHold = () => {
+    if (held === null || held.fired) return;
+    held.fired = true;
+    clearTimeout(held.timer);
+    held.element.dispatchEvent(new CustomEvent(HOLD_EVENT, { bubbles: true }));
+  };
+
+  const back = (holder: Holder = topHolder(doc)) => {
+    if (holder.kind === 'owner' && holder.onKey('back', false)) return;
+    if (holder.kind === 'dialog') { closeDialog(holder.root, focusedIn(doc)); return; }
+    onBack();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (ownEvents.has(event) || event.defaultPrevented) return;
+    const action = keyAction(event);
+    if (action === null) return;
+    const consume = () => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const active = focusedIn(doc);
+    const direction = ARROWS[action] ?? null;
+    if (active !== null && isTextEntry(active)) {
+      if (action === 'back') { consume(); leaveField(active); return; }
+      if (direction !== null && keepsArrows(active, direction)) return;
+    }
+    const holder = topHolder(doc);
+    const root = rootElement(holder.root);
+    if (holder.kind === 'owner' && action !== 'back' && holder.onKey(action, event.repeat)) { consume(); return; }
+    if (direction !== null) {
+      if (active !== null && root.contains(active)) {
+        if (keepsArrows(active, direction)) return;
+        const offer = new CustomEvent<MoveDetail>(MOVE_EVENT, { detail: { direction }, bubbles: true, cancelable: true });
+        active.dispatchEvent(offer);
+        if (offer.defaultPrevented) { consume(); return; }
+      }
+      // At an edge the key is left to the page, which may scroll text that holds no control.
+      if (move(root, active, direction)) consume();
+      return;
+    }
+    if (action === 'activate') {
+      if (event.shiftKey) return;
+      consume();
+      if (active === null || !root.contains(active)) { move(root, null, 'down'); return; }
+      const holdable = active.closest<HTMLElement>(`[${HOLD_ATTRIBUTE}]`);
+      if (holdable !== null && root.contains(holdable)) {
+        if (!event.repeat && held === null) held = { element: active, fired: false, timer: setTimeout(fireHold, HOLD_MS) };
+        else if (event.repeat) fireHold();
+        return;
+      }
+      if (!event.repeat) activate(active);
+      return;
+    }
+    if (action === 'back') {
+      consume();
+      if (!event.repeat) back(holder);
+    }
+  };
+
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (held === null || keyAction(event) !== 'activate') return;
+    const { element, fired } = held;
+    endHold();
+    event.preventDefault();
+    if (!fired && element.isConnected && element === focusedIn(doc)) activate(element);
+  };
+
+  // The guard sees every key first (it learns that the viewer uses the keys).
+  const unguard = guardFocus(doc, () => rootElement(topHolder(doc).root));
+  const unring = showFocusRing(doc);
+  win.addEventListener('keydown', onKeyDown, true);
+  win.addEventListener('keyup', onKeyUp, true);
+  win.addEventListener('blur', endHold);
+  return {
+    back: () => back(),
+    unbind: () => {
+      endHold();
+      win.removeEventListener('keydown', onKeyDown, true);
+      win.removeEventListener('keyup', onKeyUp, true);
+      win.removeEventListener('blur', endHold);
+      unguard();
+      unring();
+    },
   };
 }
 

@@ -3,7 +3,7 @@
 // tap decided by the second touch, vertical drags) and the brightness and volume pills. The
 // state lives in `useEpisodeOverlay`, which the player holds for its whole life, so the
 // overlay's visibility and the last levels carry over from one episode to the next.
-import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type MutableRefObject, type ReactNode } from 'react';
 import { debugPrint } from '../core/debugPrint';
 import type { Episode } from '../models/Episode';
 import { formatDuration } from '../widgets/player/formatDuration';
@@ -239,12 +239,28 @@ export interface EpisodePlayerControlsProps {
   onPrevious(): void;
   onNext(): void;
   onExit(): void;
+  /** Which of the six controls had the focus last; kept by the player from one episode to the next. */
+  focusedControl: MutableRefObject<string | null>;
 }
 
 /** The gesture layer, the overlay and the two pills over the playing episode. */
-export function EpisodePlayerControls({ overlay, controller, episode, hasPrevious, hasNext, onPrevious, onNext, onExit }: EpisodePlayerControlsProps) {
+export function EpisodePlayerControls({ overlay, controller, episode, hasPrevious, hasNext, onPrevious, onNext, onExit, focusedControl }: EpisodePlayerControlsProps) {
   const value = useVideoValue(controller);
-  const focus = overlay.showControlsAndRestartTimer;
+  const layer = useRef<HTMLDivElement>(null);
+  const focus = (event: FocusEvent<HTMLButtonElement>) => {
+    focusedControl.current = event.currentTarget.dataset.control ?? null;
+    overlay.showControlsAndRestartTimer();
+  };
+  // Each episode opens with the focus on the control that had it in the one before (after an
+  // automatic next episode, where it was), else on play or pause.
+  useLayoutEffect(() => {
+    const controls = layer.current;
+    if (!value.initialized || controls === null) return;
+    const named = focusedControl.current === null ? null : controls.querySelector<HTMLButtonElement>(`[data-control="${focusedControl.current}"]:not([disabled])`);
+    (named ?? controls.querySelector<HTMLButtonElement>('[data-autofocus]'))?.focus({ preventScroll: true });
+    // Placed once, when the episode's controls appear.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value.initialized]);
   return (
     <>
       <GestureLayer
@@ -255,24 +271,24 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
         onVerticalDragEnd={overlay.onVerticalDragEnd}
       />
       {value.initialized ? (
-        <ControlsLayer visible={overlay.showControls} style={{ color: '#fff', fontFamily: POPPINS }}>
+        <ControlsLayer ref={layer} visible={overlay.showControls} style={{ color: '#fff', fontFamily: POPPINS }}>
           <style>{'@keyframes kivora-skip-fade{from{opacity:1}to{opacity:0}}'}</style>
           <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 100, background: `linear-gradient(${alpha(common.black, 0.7)}, transparent)` }} />
           <div style={{ position: 'absolute', left: 8, right: 8, top: 4, display: 'flex', alignItems: 'center', gap: 8 }}>
-            <PlayerButton label="Back" size={28} onPress={onExit} onFocus={focus}><ArrowBackIcon size={28} /></PlayerButton>
+            <PlayerButton label="Back" control="back" size={28} onPress={onExit} onFocus={focus}><ArrowBackIcon size={28} /></PlayerButton>
             <div style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episodeHeading(episode)}</div>
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
             <span style={{ color: hasPrevious ? alpha(common.white, 0.7) : alpha(common.white, 0.24) }}>
-              <PlayerButton label="Previous episode" size={40} disabled={!hasPrevious} onPress={onPrevious} onFocus={focus}><SkipPreviousIcon size={40} /></PlayerButton>
+              <PlayerButton label="Previous episode" control="previous" size={40} disabled={!hasPrevious} onPress={onPrevious} onFocus={focus}><SkipPreviousIcon size={40} /></PlayerButton>
             </span>
-            <PlayerButton label="Back 10 seconds" size={40} onPress={overlay.skipBackward} onFocus={focus}><Replay10Icon size={40} /></PlayerButton>
-            <PlayerButton label={value.playing ? 'Pause' : 'Play'} size={72} onPress={overlay.togglePlayPause} onFocus={focus}>
+            <PlayerButton label="Back 10 seconds" control="rewind" size={40} onPress={overlay.skipBackward} onFocus={focus}><Replay10Icon size={40} /></PlayerButton>
+            <PlayerButton label={value.playing ? 'Pause' : 'Play'} control="playPause" main size={72} onPress={overlay.togglePlayPause} onFocus={focus}>
               {value.playing ? <PauseCircleIcon size={72} /> : <PlayCircleIcon size={72} />}
             </PlayerButton>
-            <PlayerButton label="Forward 10 seconds" size={40} onPress={overlay.skipForward} onFocus={focus}><Forward10Icon size={40} /></PlayerButton>
+            <PlayerButton label="Forward 10 seconds" control="forward" size={40} onPress={overlay.skipForward} onFocus={focus}><Forward10Icon size={40} /></PlayerButton>
             <span style={{ color: hasNext ? alpha(common.white, 0.7) : alpha(common.white, 0.24) }}>
-              <PlayerButton label="Next episode" size={40} disabled={!hasNext} onPress={onNext} onFocus={focus}><SkipNextIcon size={40} /></PlayerButton>
+              <PlayerButton label="Next episode" control="next" size={40} disabled={!hasNext} onPress={onNext} onFocus={focus}><SkipNextIcon size={40} /></PlayerButton>
             </span>
           </div>
           {overlay.skipOverlayText !== '' ? (

@@ -84,6 +84,20 @@ describe('EpisodesAutomaticPlayer', () => {
     expect(platform.videos).toHaveLength(0);
   });
 
+  it('each episode opens with the focus on the control that had it in the one before, else on play or pause', async () => {
+    await open([episode(1), episode(2), episode(3)], 0);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Pause');
+    act(() => screen.getByRole('button', { name: 'Forward 10 seconds' }).focus());
+    await end(platform.videos[0]);
+    expect(heading()).toBe('S01E02 - Episode 2');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Forward 10 seconds');
+    // The next button is disabled on the last episode: play or pause takes its place.
+    act(() => screen.getByRole('button', { name: 'Next episode' }).focus());
+    await end(platform.videos[1]);
+    expect(heading()).toBe('S01E03 - Episode 3');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Pause');
+  });
+
   it('a start index outside the list closes the player at once', async () => {
     const { router } = await open([episode(1)], 3);
     expect(router.stack).toHaveLength(1);

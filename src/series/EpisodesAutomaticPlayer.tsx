@@ -15,7 +15,8 @@ import { useMounted } from '../widgets/useMounted';
 import { PlayerShell } from '../widgets/player/PlayerShell';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useFullScreenPlayer } from '../widgets/player/useFullScreenPlayer';
-import { usePlayerKeys, type PlayerCommand } from '../widgets/player/playerKeys';
+import { usePlayerKeys } from '../widgets/player/playerKeys';
+import type { KeyAction } from '../platform/keys';
 import { playableSource, UnplayableSourceError, type PlayableSource } from '../widgets/player/videoSource';
 import type { VideoController, VideoValue } from '../widgets/player/VideoController';
 import { EpisodePlayerControls, useEpisodeOverlay } from './EpisodePlayerControls';
@@ -52,6 +53,8 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   const router = useRouter();
   const screen = useScreenHandle();
   const mounted = useMounted();
+  const root = useRef<HTMLDivElement>(null);
+  const focusedControl = useRef<string | null>(null);
   const isTv = useRef(false);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const currentIndexRef = useRef(initialIndex);
@@ -178,25 +181,40 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
   }, []);
 
   const loading = isLoading || shell === null || !shell.value.initialized;
-  const onCommand = (command: PlayerCommand) => {
-    if (command === 'back') { exitPlayer(); return; }
-    const video = controller.current;
-    if (loading || video === null) return;
-    switch (command) {
+  // The remote's keys: Back closes the player (also while an episode loads), the media keys
+  // act on the playing episode; with the overlay hidden, the activate key first shows it (with
+  // the focus where it was), and an arrow shows it as it moves the focus onto a control.
+  const onKey = (action: KeyAction, repeat: boolean): boolean => {
+    if (action === 'back') { exitPlayer(); return true; }
+    const video = loading ? null : controller.current;
+    switch (action) {
+      case 'up': case 'down': case 'left': case 'right':
+        if (video !== null && !overlay.showControls) overlay.showControlsAndRestartTimer();
+        return false;
+      case 'activate':
+        if (video === null || overlay.showControls) return false;
+        overlay.showControlsAndRestartTimer();
+        return true;
+      default: break;
+    }
+    if (video === null || repeat) return true;
+    switch (action) {
       case 'playPause': overlay.togglePlayPause(); break;
       case 'play': if (!video.value.playing) overlay.togglePlayPause(); break;
       case 'pause': if (video.value.playing) overlay.togglePlayPause(); break;
-      case 'forward': overlay.skipForward(); break;
+      case 'fastForward': overlay.skipForward(); break;
       case 'rewind': overlay.skipBackward(); break;
-      case 'next': if (currentIndexRef.current < episodes.length - 1) playNextEpisode(); break;
-      case 'previous': playPreviousEpisode(); break;
+      case 'nextTrack': if (currentIndexRef.current < episodes.length - 1) playNextEpisode(); break;
+      case 'previousTrack': playPreviousEpisode(); break;
+      default: return false;
     }
+    return true;
   };
-  usePlayerKeys(onCommand);
+  usePlayerKeys(root, onKey);
 
   const episode = currentIndex >= 0 && currentIndex < episodes.length ? episodes[currentIndex] : null;
   return (
-    <Box data-testid="episode-player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
+    <Box ref={root} data-testid="episode-player" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 10 }}>
       {loading || episode === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress sx={{ color: red.A200 }} />
@@ -215,6 +233,7 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
               onPrevious={playPreviousEpisode}
               onNext={playNextEpisode}
               onExit={exitPlayer}
+              focusedControl={focusedControl}
             />
           )}
         />

@@ -183,7 +183,14 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
   );
 
   const description = (lines: number) => (
-    <Box data-testid="series-description" onClick={() => setIsDescriptionExpanded((v) => !v)} sx={{ cursor: 'pointer' }}>
+    <Box
+      data-testid="series-description"
+      role="button"
+      tabIndex={0}
+      aria-expanded={isDescriptionExpanded}
+      onClick={() => setIsDescriptionExpanded((v) => !v)}
+      sx={{ cursor: 'pointer', borderRadius: '4px' }}
+    >
       <Typography
         sx={{
           fontFamily: POPPINS, fontSize: 14, color: DESCRIPTION_GREY,
@@ -239,12 +246,13 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
       />
     );
     if (layout.kind === 'list') {
-      return <Box data-testid="episode-list" data-layout="list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{episodes.map(card)}</Box>;
+      return <Box data-testid="episode-list" data-layout="list" data-autofocus sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{episodes.map(card)}</Box>;
     }
     return (
       <Box
         data-testid="episode-list"
         data-layout="grid"
+        data-autofocus
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gridAutoRows: `${layout.cellHeight}px`, gap: `${GAP}px` }}
       >
         {episodes.map(card)}

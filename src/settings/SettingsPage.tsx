@@ -68,10 +68,13 @@ function PasswordDialog({ onDone, onEmpty }: { onDone: (password: string | null)
       <DialogTitle>Verify Your Identity</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 2, color: 'grey.300' }}>Please enter your account password.</Typography>
-        <TextField
-          autoFocus fullWidth type="password" label="Account Password" value={password} autoComplete="current-password"
-          onChange={(e) => setPassword(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') cont(); }}
-        />
+        {/* The field's own submit (Enter in it) continues. */}
+        <form onSubmit={(e) => { e.preventDefault(); cont(); }}>
+          <TextField
+            autoFocus fullWidth type="password" label="Account Password" value={password} autoComplete="current-password"
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </form>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)} sx={{ textTransform: 'none', color: 'grey.300' }}>Cancel</Button>

@@ -10,12 +10,16 @@ import { ScopeContext, type AppScope } from '../scope';
 import { RouterView } from '../platform/router/RouterView';
 import { preloadSnackBarView, SnackBarHost } from '../widgets/snackBars';
 import { PlayerPlatformProvider, type PlayerPlatform } from '../widgets/player/PlayerPlatform';
+import { bindRemoteControl, type RemoteControl } from '../platform/remoteControl';
 import { fakePlatform, type FakePlatform } from './FakePlayerPlatform';
 import { renderEntry } from './renderScreen';
 
+let remote: RemoteControl | null = null;
+
 /**
  * Renders a page "opener" at "/" and pushes `build()` above it as a plain page, so that the
- * screen's pop shows "opener" again. Other locations show their path.
+ * screen's pop shows "opener" again. Other locations show their path. The remote's keys go
+ * through the app's key dispatcher, as in the app.
  */
 export async function renderPushed(build: () => ReactElement, platform: PlayerPlatform, scope?: AppScope) {
   await preloadSnackBarView();
@@ -33,6 +37,8 @@ export async function renderPushed(build: () => ReactElement, platform: PlayerPl
       <SnackBarHost><RouterView router={router} render={renderEntry} /></SnackBarHost>
     </PlayerPlatformProvider>
   );
+  remote?.unbind();
+  remote = bindRemoteControl(() => { router.back(); });
   const result = render(scope ? <ScopeContext.Provider value={scope}>{app}</ScopeContext.Provider> : app);
   await act(async () => { router.pushPage(build); });
   await flush();

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FocusableCard } from './FocusableCard';
-import { bindActivateKey } from '../platform/remoteControl';
+import { bindRemoteControl } from '../platform/remoteControl';
 
 afterEach(cleanup);
 
@@ -19,7 +20,7 @@ describe('FocusableCard', () => {
   });
 
   it('the activate key acts once, only while the card has the focus', () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     const onTap = vi.fn();
     render(<><FocusableCard canFocus onTap={onTap} label="card"><span>Movie</span></FocusableCard><button>other</button></>);
     const card = screen.getByRole('button', { name: 'card' });
@@ -37,7 +38,7 @@ describe('FocusableCard', () => {
   });
 
   it('a card that cannot take the focus still acts on a tap, never on the key, and shows no border', () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     const onTap = vi.fn();
     render(<FocusableCard canFocus={false} onTap={onTap} label="card"><span>Movie</span></FocusableCard>);
     const card = screen.getByRole('button', { name: 'card' });
@@ -60,6 +61,15 @@ describe('FocusableCard', () => {
     expect(card.style.border).toBe('3px solid rgb(255, 0, 0)');
     expect(card.style.padding).toBe('2px');
     expect(card.style.borderRadius).toBe('8px');
+  });
+
+  it('shows the border for a focus that arrived before the card listened (a page opening on it)', () => {
+    function FocusesFirst() {
+      useLayoutEffect(() => { document.querySelector<HTMLElement>('[aria-label="card"]')?.focus(); }, []);
+      return null;
+    }
+    render(<><FocusableCard canFocus onTap={() => {}} label="card"><span>Movie</span></FocusableCard><FocusesFirst /></>);
+    expect(screen.getByRole('button', { name: 'card' }).dataset.focused).toBe('true');
   });
 
   it('without onTap a tap focuses the card and also reaches what lies beneath', () => {

@@ -1,7 +1,7 @@
 // Wraps a card or control so that a remote or D-pad can focus it, see the focus, and
 // activate it with the activate key, while taps keep working as before.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ACTIVATE_EVENT } from '../platform/activateKey';
+import { ACTIVATE_EVENT, OWN_FOCUS_ATTRIBUTE } from '../platform/activateKey';
 import { PRIMARY_RED } from '../theme';
 
 /** Width of the focus border and the gap it keeps around the child. */
@@ -51,6 +51,8 @@ export function FocusableCard({ child, children, onTap, canFocus, focusBorderCol
     element.addEventListener('focusin', update);
     element.addEventListener('focusout', onFocusOut);
     element.addEventListener(ACTIVATE_EVENT, onActivate);
+    // The focus may have arrived before the card listened (a page that opens on this card).
+    if (element.contains(element.ownerDocument.activeElement)) update();
     return () => {
       element.removeEventListener('focusin', update);
       element.removeEventListener('focusout', onFocusOut);
@@ -71,6 +73,7 @@ export function FocusableCard({ child, children, onTap, canFocus, focusBorderCol
       role={onTap ? 'button' : undefined}
       aria-label={label}
       data-focused={shown ? 'true' : undefined}
+      {...{ [OWN_FOCUS_ATTRIBUTE]: '' }}
       onClick={(event) => {
         if (canFocus) node.current?.focus({ preventScroll: true });
         if (onTap) {

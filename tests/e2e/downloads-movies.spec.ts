@@ -137,18 +137,18 @@ test('on the wide layout the remote reaches the tabs, the row buttons and the ca
   await expect(tabs.getByRole('tab', { name: 'Movies' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tabs.getByRole('tab', { name: 'Movies' })).toHaveAttribute('aria-selected', 'true');
-  await expect(movieCard(page, TITLE)).toBeVisible();
+  // Down once the tab has slid into sight, as the viewer sees it.
+  await expect(movieCard(page, TITLE)).toBeInViewport({ ratio: 1 });
 
-  // Down to the card, up to "Pause All" above its end, Enter pauses; down again, Enter opens the sheet.
+  // Down to "Pause All" at the end of the row beneath the tab, Enter pauses; down again to the
+  // card, Enter opens the sheet.
   await page.keyboard.press('ArrowDown');
-  await expect(tabs.getByRole('button', { name: TITLE })).toBeFocused();
-  await expect(tabs.getByRole('tab', { name: 'Movies' })).toBeInViewport();
-  await page.keyboard.press('ArrowUp');
   await expect(tabs.getByRole('button', { name: 'Pause All' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(movieCard(page, TITLE).getByTestId('status-line')).toHaveText('Paused');
   await page.keyboard.press('ArrowDown');
   await expect(tabs.getByRole('button', { name: TITLE })).toBeFocused();
+  await expect(tabs.getByRole('tab', { name: 'Movies' })).toBeInViewport();
   if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-movies-remote-wide.png' });
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Resume Download' })).toBeFocused();

@@ -164,11 +164,11 @@ test('with a remote on a wide screen: the season button, each card and its contr
   await seasonButton.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Adding Season 1 to download queue...')).toBeVisible();
-  // Down from the full-width button: the card nearest its middle, the second of the grid's row.
+  // Down from the full-width button: the first card of the grid's row.
   await page.keyboard.press('ArrowDown');
-  await expect(topPage(page).getByRole('button', { name: 'E02: The Guest' })).toBeFocused();
+  await expect(topPage(page).getByRole('button', { name: 'E01: Too Much Salt' })).toBeFocused();
   for (const n of [1, 2]) await expect(statusOf(page, n)).toHaveText('1 MB', { timeout: 30_000 });
-  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
   const deleteButton = episodeCard(page, 1).getByRole('button', { name: 'Delete Downloaded Episode' });
   await expect(deleteButton).toBeFocused();
   await page.keyboard.press('Enter');
@@ -195,6 +195,6 @@ test('with a remote on a wide screen: the season button, each card and its contr
   await page.keyboard.press('Enter');
   const seriesPage = page.getByTestId('series-downloads-page');
   await expect(seriesPage.getByRole('heading', { name: 'The Kitchen Table' })).toBeVisible();
-  await page.keyboard.press('ArrowDown');
+  // The page opens on its first episode.
   await expect(seriesPage.getByRole('button', { name: 'E01: Too Much Salt' })).toBeFocused();
 });

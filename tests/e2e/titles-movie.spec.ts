@@ -41,10 +41,10 @@ test('"Watch Now" plays the seeded clip; the controls hide after 4 s of play; th
   await expect(player.getByText('Glass Orchard')).toBeVisible();
   if (shots) await page.screenshot({ path: 'docs/screenshots/movie-player-wide.png' });
 
-  // The remote: the player opens with its first control focused; arrows move between the
-  // buttons, Enter presses the focused one.
-  await expect(player.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
-  await page.keyboard.press('ArrowDown');
+  // The remote: the player opens on play or pause; arrows move between the buttons, Enter
+  // presses the focused one.
+  await expect(player.getByRole('button', { name: 'Pause' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
   await expect(player.getByRole('button', { name: 'Back 10 seconds' })).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(player.getByRole('button', { name: 'Pause' })).toBeFocused();

@@ -8,7 +8,8 @@ import type { AppScope } from '../../scope';
 import { episodeRecord, FakeSeriesDownloads } from '../../testing/downloadFakes';
 import { DownloadsPage } from './DownloadsPage';
 import { groupBySeason, groupBySeries, oneCheckAtATime, seasonPlayList, verifiedDownloadsStream } from './seriesDownloads';
-import { LONG_PRESS_MS } from './useLongPress';
+import { LONG_PRESS_MS } from '../../widgets/useLongPress';
+import { bindRemoteControl } from '../../platform/remoteControl';
 import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../../testing';
 
 function episode(series: string, season: number, n: number, poster = `https://img.example/${series}.jpg`): Episode {
@@ -186,6 +187,7 @@ describe('DownloadsPage', () => {
 
   it('on a wide screen the card takes the focus; Enter opens it, Enter held selects it', async () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 1280 });
+    const remote = bindRemoteControl(() => {});
     downloads.put(rec('Starward', 1, 1));
     const { router } = await openTab();
     const target = card('Starward');
@@ -202,6 +204,7 @@ describe('DownloadsPage', () => {
     fireEvent.keyUp(target, { key: 'Enter' });
     await flush();
     expect(router.stack).toHaveLength(3);
+    remote.unbind();
   });
 });
 

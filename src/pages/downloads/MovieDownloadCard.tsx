@@ -17,6 +17,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { blue, common, grey, orange, red } from '@mui/material/colors';
 import { alpha } from '../../theme';
 import { POPPINS } from '../../palette';
+import { useLongPress } from '../../widgets/useLongPress';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('../../moviesonline/VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -151,6 +152,10 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
     if (yes) void service.deleteDownload(download).catch(() => {});
   };
 
+  // Held (a long press, or the remote's activate key held), any card opens its options, with
+  // "Cancel and Delete": the way to delete a finished movie without a swipe.
+  const longPress = useLongPress(() => setOverlay('sheet'));
+
   const line = statusLine(download, file);
   const canResume = download.status === 'paused' || download.status === 'failed';
   const sheetRow = (label: string, icon: React.ReactNode, color: string, action: () => void, first: boolean) => (
@@ -171,7 +176,7 @@ export function MovieDownloadCard({ download, service, canFocus }: MovieDownload
   ];
 
   return (
-    <Box sx={{ mb: '10px' }} data-testid="movie-download-card" data-status={download.status}>
+    <Box sx={{ mb: '10px' }} data-testid="movie-download-card" data-status={download.status} {...longPress}>
       <FocusableCard canFocus={canFocus} onTap={_handleCardTap} label={download.title}>
         <Box sx={{ height: CARD_HEIGHT, display: 'flex', alignItems: 'center', bgcolor: grey[900], overflow: 'hidden', borderRadius: '4px' }}>
           <Box sx={{ width: CARD_HEIGHT, height: CARD_HEIGHT, flex: 'none', bgcolor: grey[800] }}>

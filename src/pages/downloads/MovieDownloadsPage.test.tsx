@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { bindActivateKey } from '../../platform/remoteControl';
+import { bindRemoteControl } from '../../platform/remoteControl';
 import { FakeMovieDownloads, movieDownload } from '../../testing/fakeMovieDownloads';
 import { deferred, findSnackBar, renderScreen, setScreenWidth } from '../../testing';
-import { MovieDownloadsPage, ROW_SHRINK_MS } from './MovieDownloadsPage';
+import { MovieDownloadsPage } from './MovieDownloadsPage';
+import { ROW_SHRINK_MS } from '../../widgets/SwipeToDismissRow';
 
 vi.mock('../../moviesonline/VideoPlayerScreen', () => ({
   VideoPlayerScreen: ({ videoUrl, title }: { videoUrl: string; title: string }) => <p data-testid="player">{`${title} from ${videoUrl}`}</p>,
@@ -159,7 +160,7 @@ describe('MovieDownloadsPage, swipe to delete', () => {
 
     swipe(screen.getByText('Salt and Ember'), -200);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
-    expect(rowOf('Salt and Ember').dataset.phase).toBe('leaving');
+    await waitFor(() => expect(rowOf('Salt and Ember').dataset.phase).toBe('leaving'));
     expect(service.deleteDownload).not.toHaveBeenCalled();
     await act(async () => { vi.advanceTimersByTime(ROW_SHRINK_MS); });
     expect(service.deleteDownload).toHaveBeenCalledWith(download);
@@ -176,6 +177,7 @@ describe('MovieDownloadsPage, swipe to delete', () => {
     renderTab(service);
     swipe(await screen.findByText('Ridge Runners'), -200);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(rowOf('Ridge Runners').dataset.phase).toBe('leaving'));
     await act(async () => { vi.advanceTimersByTime(ROW_SHRINK_MS); });
     expect(rowOf('Ridge Runners').dataset.phase).toBe('leaving');
     await act(async () => failing.reject(new Error('The store is locked')));
@@ -238,7 +240,7 @@ describe('MovieDownloadCard, options sheet', () => {
   });
 
   it('on the wide layout the remote focuses a card and Enter opens its sheet (the remote road to deleting)', async () => {
-    const unbind = bindActivateKey();
+    const { unbind } = bindRemoteControl(() => {});
     renderTab(new FakeMovieDownloads([movieDownload({ title: 'Night Ferry', status: 'paused' })]), 1280);
     const focusable = await screen.findByRole('button', { name: 'Night Ferry' });
     expect(focusable.getAttribute('tabindex')).toBe('0');

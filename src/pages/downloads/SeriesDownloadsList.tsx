@@ -8,7 +8,7 @@ import { DownloadCircleIcon } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { groupBySeries, posterOf } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useAvailableWidth, useSlide } from './selectionParts';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../widgets/useLongPress';
 import { common, grey } from '@mui/material/colors';
 import { PRIMARY_RED, alpha } from '../../theme';
 import { MENU_GREY, POPPINS } from '../../palette';
@@ -52,7 +52,7 @@ export function SeriesCard({ seriesName, episodeCount: count, records, isSelecti
   const box = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(box);
   const margin = useSlide(isSelected);
-  const press = useLongPress(onLongPress, onTap);
+  const press = useLongPress(onLongPress, box);
   const poster = posterOf(records);
   const focusable = width > CARD_FOCUS_ABOVE;
 
@@ -73,7 +73,7 @@ export function SeriesCard({ seriesName, episodeCount: count, records, isSelecti
   );
 
   return (
-    <Box ref={box} sx={{ position: 'relative', userSelect: 'none', WebkitTouchCallout: 'none' }} {...press}>
+    <Box sx={{ position: 'relative', userSelect: 'none', WebkitTouchCallout: 'none' }} {...press}>
       <SelectionBadge selectionMode={isSelectionMode} selected={isSelected} />
       <SlidingRow margin={margin}>
         {focusable ? (

@@ -18,7 +18,7 @@ import { useScreenHandle } from '../../widgets/snackBars';
 import { useStream } from '../../widgets/useStream';
 import { groupBySeason, seasonPlayList } from './seriesDownloads';
 import { SelectionBadge, SlidingRow, useSlide } from './selectionParts';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../widgets/useLongPress';
 import { useMounted } from '../../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
 import { alpha } from '../../theme';
@@ -39,7 +39,7 @@ export interface EpisodeItemProps {
 
 export function EpisodeItem({ item, isSelectionMode, isSelected, onLongPress, onTap }: EpisodeItemProps) {
   const margin = useSlide(isSelected);
-  const press = useLongPress(onLongPress, onTap);
+  const press = useLongPress(onLongPress);
   if (!(item.content instanceof Episode)) return null;
   return (
     <Box data-testid="episode-item" data-selected={isSelected ? 'true' : 'false'} sx={{ position: 'relative', my: '4px', userSelect: 'none', WebkitTouchCallout: 'none' }} {...press}>
@@ -203,7 +203,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box data-autofocus sx={{ flex: 1, overflowY: 'auto' }}>
         {groupBySeason(list).map(({ seasonNumber, records }) => (
           <SeasonSection
             key={seasonNumber}

@@ -3,14 +3,13 @@
 // (or the one it marks with data-autofocus) gets the focus as soon as it is drawn, so the
 // remote's first press moves the focus rather than placing it; on narrow touch screens nothing
 // is focused by itself, so no on-screen keyboard opens. When a page is popped, the control
-// that last had the focus on the page beneath gets it back. Loaded by the router's view once
+// that last had the focus on the page beneath gets it back (platform/focusGuard finds it when
+// it was drawn anew). Loaded by the router's view once
 // the first page is shown (the sign-in page's own code stays small).
-import { focusableIn } from '../spatialNavigation';
+import { focusMainActionWhenReady } from '../spatialNavigation';
 
 /** Above this width a newly opened page focuses its first control. */
 export const AUTO_FOCUS_MIN_WIDTH = 600;
-/** How long a page may take to draw its first control before it is left unfocused. */
-const FIRST_CONTROL_WAIT_MS = 15_000;
 
 export function pageElement(key: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-page-key="${key}"]`);
@@ -19,28 +18,6 @@ export function pageElement(key: string): HTMLElement | null {
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
-}
-
-/** Focuses the page's first control once it exists; returns the cancel. */
-function focusFirstControlWhenReady(page: HTMLElement): () => void {
-  const attempt = (): boolean => {
-    // Whatever took the focus meanwhile (the page itself, a dialog, the viewer) keeps it.
-    if (focusedElement() !== null) return true;
-    const preferred = page.querySelector('[data-autofocus]');
-    const target = (preferred ? focusableIn(preferred)[0] : undefined) ?? focusableIn(page)[0];
-    if (target === undefined) return false;
-    target.focus();
-    return true;
-  };
-  if (attempt()) return () => {};
-  const observer = new MutationObserver(() => { if (attempt()) stop(); });
-  observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['tabindex', 'disabled', 'style', 'hidden'] });
-  const timer = setTimeout(() => stop(), FIRST_CONTROL_WAIT_MS);
-  function stop() {
-    observer.disconnect();
-    clearTimeout(timer);
-  }
-  return stop;
 }
 
 /** Follows the focus on every page of the stack and places it when the top page changes. */
@@ -65,14 +42,14 @@ export class PageFocus {
     const page = pageElement(topKey);
     if (page === null || (before !== null && before.top === topKey)) return () => {};
     if (before !== null && before.keys.has(topKey)) {
-      // Back on a page that was covered: its control gets the focus back.
+      // Back on a page that was covered: its control gets the focus back. One drawn anew
+      // meanwhile is found again by the focus guard (the same control, or its place in its list).
       const opener = this.lastFocus.get(topKey);
-      if (opener?.isConnected && page.contains(opener)) {
-        opener.focus();
-        return () => {};
-      }
+      if (opener?.isConnected && page.contains(opener)) opener.focus();
+      return () => {};
     }
     if (window.innerWidth <= AUTO_FOCUS_MIN_WIDTH) return () => {};
-    return focusFirstControlWhenReady(page);
+    // Whatever took the focus meanwhile (the page itself, a dialog, the viewer) keeps it.
+    return focusMainActionWhenReady(page, () => focusedElement() === null);
   }
 }

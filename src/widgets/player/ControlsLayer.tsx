@@ -2,7 +2,7 @@
 // place that says what takes the pointer. While the controls show, only their buttons and the
 // progress bar do; every other tap, double tap or drag (beside the buttons, on the bars, on the
 // title) falls through to the gesture layer beneath. While hidden, nothing of it does.
-import type { CSSProperties, ReactNode } from 'react';
+import { forwardRef, type CSSProperties, type ReactNode } from 'react';
 
 export const CONTROLS_FADE_MS = 300;
 /** The class of the controls that take the pointer while the layer shows (see PlayerButton and ProgressBar). */
@@ -10,9 +10,12 @@ export const POINTER_TARGET = 'kivora-pointer-target';
 
 const CSS = `.kivora-controls-layer[data-visible="true"] .${POINTER_TARGET}{pointer-events:auto}`;
 
-export function ControlsLayer({ visible, style, children }: { visible: boolean; style?: CSSProperties; children: ReactNode }) {
+export const ControlsLayer = forwardRef<HTMLDivElement, { visible: boolean; style?: CSSProperties; children: ReactNode }>(function ControlsLayer(
+  { visible, style, children }, ref,
+) {
   return (
     <div
+      ref={ref}
       data-testid="controls-layer"
       data-visible={visible}
       className="kivora-controls-layer"
@@ -23,4 +26,4 @@ export function ControlsLayer({ visible, style, children }: { visible: boolean; 
       {children}
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // A round icon button of the players' controls: shows a light highlight while focused and
 // tells the player when it gains the focus (which brings the controls back). It takes the
 // pointer only while its controls layer shows (ControlsLayer).
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type FocusEvent, type ReactNode } from 'react';
 import { POINTER_TARGET } from './ControlsLayer';
 import { common } from '@mui/material/colors';
 import { alpha } from '../../theme';
@@ -9,14 +9,18 @@ import { alpha } from '../../theme';
 export interface PlayerButtonProps {
   label: string;
   onPress: () => void;
-  onFocus?: () => void;
+  onFocus?: (event: FocusEvent<HTMLButtonElement>) => void;
   disabled?: boolean;
+  /** The player's main action (play or pause), which the focus goes back to when it has nowhere else. */
+  main?: boolean;
+  /** Names the control for the player (which one had the focus). */
+  control?: string;
   size: number;
   children: ReactNode;
 }
 
 export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(function PlayerButton(
-  { label, onPress, onFocus, disabled = false, size, children }, ref,
+  { label, onPress, onFocus, disabled = false, main = false, control, size, children }, ref,
 ) {
   return (
     <button
@@ -24,6 +28,8 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
       type="button"
       aria-label={label}
       disabled={disabled}
+      data-autofocus={main ? '' : undefined}
+      data-control={control}
       className={`kivora-player-button ${POINTER_TARGET}`}
       onClick={(e) => { e.stopPropagation(); onPress(); }}
       onFocus={onFocus}

@@ -1,43 +1,22 @@
-// The remote's keys of the players, read from the app's key table: the media keys a platform
-// delivers and the remote's Back. Arrow keys (focus between the controls) and Enter (activate)
-// are the app's own keys and reach the controls as they reach every screen.
-import { useEffect, useRef } from 'react';
-import { keyAction, type KeyAction } from '../../platform/keys';
+// A player takes the remote's keys first while it is shown: the key dispatcher
+// (platform/remoteControl) hands it each press as an action of the app's key table (the media
+// keys, Back, and the arrows and the activate key before they move or press anything), the
+// same vocabulary everywhere. What the player leaves (false) goes on to the dispatcher's
+// defaults inside the player: the arrows move between its controls, the activate key presses
+// the focused one.
+import { useEffect, useRef, type RefObject } from 'react';
+import { ownKeys } from '../../platform/keyOwners';
+import type { KeyAction } from '../../platform/keys';
 
-export type PlayerCommand = 'playPause' | 'play' | 'pause' | 'forward' | 'rewind' | 'next' | 'previous' | 'back';
+/** Handles one key of the player; true when it was the player's own. */
+export type PlayerKeyHandler = (action: KeyAction, repeat: boolean) => boolean;
 
-/** The players' commands of the app's key actions (the one key table in platform/keys). */
-export const PLAYER_KEYS: Readonly<Partial<Record<KeyAction, PlayerCommand>>> = {
-  playPause: 'playPause',
-  play: 'play',
-  pause: 'pause',
-  fastForward: 'forward',
-  rewind: 'rewind',
-  nextTrack: 'next',
-  previousTrack: 'previous',
-  back: 'back',
-};
-
-/** The command of a key press, or null for keys the players leave alone. */
-export function playerCommandOf(event: KeyboardEvent): PlayerCommand | null {
-  const action = keyAction(event);
-  return action === null ? null : PLAYER_KEYS[action] ?? null;
-}
-
-/** Runs `onCommand` for each player key pressed while the player is shown. */
-export function usePlayerKeys(onCommand: (command: PlayerCommand) => void, active = true): void {
-  const handler = useRef(onCommand);
-  handler.current = onCommand;
+/** Makes the player drawn in `root` the owner of the keys while `active`. */
+export function usePlayerKeys(root: RefObject<Element | null>, onKey: PlayerKeyHandler, active = true): void {
+  const handler = useRef(onKey);
+  handler.current = onKey;
   useEffect(() => {
     if (!active) return;
-    const listener = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.repeat) return;
-      const command = playerCommandOf(event);
-      if (command === null) return;
-      event.preventDefault();
-      handler.current(command);
-    };
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, [active]);
+    return ownKeys({ root: () => root.current, onKey: (action, repeat) => handler.current(action, repeat) });
+  }, [active, root]);
 }

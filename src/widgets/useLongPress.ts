@@ -1,10 +1,10 @@
 // A long press on a row: a touch or mouse press held 500 ms without moving, or, on a remote,
-// the activate key held down (its repeats), as the "My Requests" list does. While the key is
-// held the row waits: a short press of the key is the row's tap, acted on when the key comes
-// up, so that holding it never opens what a tap opens first. The click that ends a long press
-// is swallowed. Keys on the row's own buttons are left to them.
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { keyAction } from '../../platform/keys';
+// the activate key held down (the key dispatcher tells the row, which it marks; a short press
+// of the key is then the row's tap, acted on when the key comes up, so that holding it never
+// opens what a tap opens first). The click that ends a long press is swallowed. A press that
+// starts on one of the row's own buttons is left to that button.
+import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { HOLD_ATTRIBUTE, HOLD_EVENT } from '../platform/keyOwners';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -15,20 +15,36 @@ function fromInnerButton(event: { target: EventTarget; currentTarget: EventTarge
   return button !== null && button !== undefined && (event.currentTarget as HTMLElement).contains(button);
 }
 
-export function useLongPress(onLongPress: () => void, onTap: () => void) {
-  const actions = useRef({ onLongPress, onTap });
-  actions.current = { onLongPress, onTap };
+/**
+ * The props of a row with a long press, `ref` included; a row that needs its element itself
+ * passes its own ref as `element`, which the returned ref fills too.
+ */
+export function useLongPress(onLongPress: () => void, element?: RefObject<HTMLElement | null>) {
+  const action = useRef(onLongPress);
+  action.current = onLongPress;
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const swallowClick = useRef(false);
-  const key = useRef<{ long: boolean } | null>(null);
+  const row = useRef<HTMLElement | null>(null);
   useEffect(() => () => { if (press.current?.timer) clearTimeout(press.current.timer); }, []);
+
+  const onHold = useCallback(() => action.current(), []);
+  const ref = useCallback((node: HTMLElement | null) => {
+    row.current?.removeEventListener(HOLD_EVENT, onHold);
+    row.current = node;
+    node?.addEventListener(HOLD_EVENT, onHold);
+    if (element) (element as { current: HTMLElement | null }).current = node;
+  }, [element, onHold]);
 
   const cancel = () => {
     if (press.current?.timer) clearTimeout(press.current.timer);
     press.current = null;
   };
   return {
+    ref,
+    [HOLD_ATTRIBUTE]: '',
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      // Dialogs and sheets of the row sit in portals: their events reach here through React only.
+      if (!event.currentTarget.contains(event.target as Node)) return;
       if (event.button !== 0 || fromInnerButton(event)) return;
       cancel();
       swallowClick.current = false;
@@ -36,7 +52,7 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
         if (press.current === null) return;
         press.current.timer = null;
         swallowClick.current = true;
-        actions.current.onLongPress();
+        action.current();
       }, LONG_PRESS_MS);
       press.current = { x: event.clientX, y: event.clientY, timer };
     },
@@ -54,24 +70,5 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
       event.preventDefault();
     },
     onContextMenu: (event: MouseEvent<HTMLElement>) => { event.preventDefault(); },
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (keyAction(event.nativeEvent) !== 'activate' || fromInnerButton(event)) return;
-      // The document's activate key leaves a handled key alone.
-      event.preventDefault();
-      if (!event.repeat) {
-        key.current = { long: false };
-        return;
-      }
-      if (key.current !== null && !key.current.long) {
-        key.current.long = true;
-        actions.current.onLongPress();
-      }
-    },
-    onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
-      if (keyAction(event.nativeEvent) !== 'activate' || fromInnerButton(event)) return;
-      const held = key.current;
-      key.current = null;
-      if (held !== null && !held.long) actions.current.onTap();
-    },
   };
 }

@@ -228,13 +228,20 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
       setIndex(page);
       return;
     }
+    // Measured once: a frame of the turn only writes the position, so that it never makes the
+    // browser lay the page out again within the frame (a remote's focus changes meanwhile).
+    const width = view.clientWidth;
     const from = view.scrollLeft;
-    const to = page * view.clientWidth;
+    const to = page * width;
     const started = performance.now();
     view.style.scrollSnapType = 'none';
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / durationMs);
-      view.scrollLeft = from + (to - from) * easeInOutCubic(t);
+      const position = from + (to - from) * easeInOutCubic(t);
+      view.scrollLeft = position;
+      // The page in sight changes once the turn is past half way, as a swipe's does.
+      const shown = Math.round(position / width);
+      if (shown !== live.current.index && shown >= 0 && shown < live.current.count) setIndex(shown);
       if (t < 1) {
         scrollAnimation.current = requestAnimationFrame(step);
       } else {
@@ -340,6 +347,8 @@ export function FadingFeaturedCard({ items }: FadingFeaturedCardProps) {
           onFocus={() => { focusInView.current = true; }}
           onBlur={(event) => { if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget)) focusInView.current = false; }}
           onScroll={(event) => {
+            // A turn of the carousel sets the page itself; this follows a swipe.
+            if (scrollAnimation.current !== null) return;
             const view = event.currentTarget;
             if (view.clientWidth === 0) return;
             const page = Math.round(view.scrollLeft / view.clientWidth);

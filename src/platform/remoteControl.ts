@@ -9,7 +9,7 @@
 import { keyAction, isTextEntry, type KeyAction } from './keys';
 import { ACTIVATE_EVENT } from './activateKey';
 import { HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, topKeyOwner, type MoveDetail } from './keyOwners';
-import { keepsArrows, mainActionIn, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
+import { keepsArrows, mainActionIn, measuringOnce, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
 import { guardFocus } from './focusGuard';
 import { showFocusRing } from './focusRing';
 import { unloadedModules } from '../core/onFirstUse';
@@ -54,9 +54,9 @@ const ARROWS: Readonly<Partial<Record<KeyAction, Direction>>> = { up: 'up', down
 
 /** Moves the focus from `active` in `direction` within `root`; false when nothing lies that way. */
 function move(root: Element, active: HTMLElement | null, direction: Direction): boolean {
-  const target = active === null || !root.contains(active)
+  const target = measuringOnce(() => (active === null || !root.contains(active)
     ? mainActionIn(root)
-    : nextFocus(active, focusableIn(root), direction, reachableFrom(active, direction));
+    : nextFocus(active, focusableIn(root), direction, reachableFrom(active, direction))));
   if (target === null) return false;
   target.focus({ preventScroll: true });
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });

@@ -17,9 +17,36 @@ export type Direction = 'up' | 'down' | 'left' | 'right';
 /** Marks the control a screen or a part of it opens on (its main action). */
 export const MAIN_ACTION_ATTRIBUTE = 'data-autofocus';
 
+/** The boxes measured during one move of the focus (null outside one): each control is measured once. */
+let measured: Map<Element, DOMRect> | null = null;
+
+function rectOf(element: Element): DOMRect {
+  if (measured === null) return element.getBoundingClientRect();
+  let rect = measured.get(element);
+  if (rect === undefined) {
+    rect = element.getBoundingClientRect();
+    measured.set(element, rect);
+  }
+  return rect;
+}
+
+/**
+ * Runs `work` (one move of the focus) with every control's box measured at most once: nothing
+ * moves in between, and on a slow processor the measuring is most of a key press's work.
+ */
+export function measuringOnce<T>(work: () => T): T {
+  const outer = measured;
+  measured ??= new Map();
+  try {
+    return work();
+  } finally {
+    measured = outer;
+  }
+}
+
 function isVisible(element: HTMLElement): boolean {
   if (element.closest('[aria-hidden="true"], [inert]')) return false;
-  const rect = element.getBoundingClientRect();
+  const rect = rectOf(element);
   return rect.width > 0 && rect.height > 0;
 }
 
@@ -155,11 +182,11 @@ export function nextFocus(
   reachable: (candidate: HTMLElement) => boolean = () => true,
 ): HTMLElement | null {
   if (current === null) return candidates[0] ?? null;
-  const from = current.getBoundingClientRect();
+  const from = rectOf(current);
   const scored: { candidate: HTMLElement; score: number }[] = [];
   for (const candidate of candidates) {
     if (candidate === current || candidate.contains(current)) continue;
-    const score = distance(from, candidate.getBoundingClientRect(), direction);
+    const score = distance(from, rectOf(candidate), direction);
     if (score !== null) scored.push({ candidate, score });
   }
   scored.sort((a, b) => a.score - b.score);
@@ -198,9 +225,9 @@ function within(a: Box, b: Box, direction: Direction): boolean {
  */
 export function reachableFrom(current: HTMLElement, direction: Direction): (candidate: HTMLElement) => boolean {
   return (candidate) => {
-    const rect = candidate.getBoundingClientRect();
+    const rect = rectOf(candidate);
     for (let box = candidate.parentElement; box !== null; box = box.parentElement) {
-      if (!scrolls(box) || within(rect, box.getBoundingClientRect(), direction)) continue;
+      if (!scrolls(box) || within(rect, rectOf(box), direction)) continue;
       if (!box.contains(current) || barOf(current, box) !== null) return false;
     }
     return true;

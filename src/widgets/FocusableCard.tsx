@@ -9,6 +9,7 @@ const BORDER_PX = 3;
 const FOCUS_GAP_PX = 2;
 const RADIUS_PX = 8;
 const ANIMATION_MS = 200;
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
 
 export interface FocusableCardProps {
   child?: ReactNode;
@@ -48,15 +49,21 @@ export function FocusableCard({ child, children, onTap, canFocus, focusBorderCol
     };
     // focusout fires before the focus lands on its new element.
     const onFocusOut = () => queueMicrotask(update);
+    // The events of the card's own focus animation (eight properties, four events each, on the
+    // card left and the card reached) concern nobody: they stop here instead of passing through
+    // the app's event handling, which on a TV's processor costs a frame several milliseconds.
+    const ownTransition = (event: Event) => { if (event.target === element) event.stopPropagation(); };
     element.addEventListener('focusin', update);
     element.addEventListener('focusout', onFocusOut);
     element.addEventListener(ACTIVATE_EVENT, onActivate);
+    for (const type of TRANSITION_EVENTS) element.addEventListener(type, ownTransition);
     // The focus may have arrived before the card listened (a page that opens on this card).
     if (element.contains(element.ownerDocument.activeElement)) update();
     return () => {
       element.removeEventListener('focusin', update);
       element.removeEventListener('focusout', onFocusOut);
       element.removeEventListener(ACTIVATE_EVENT, onActivate);
+      for (const type of TRANSITION_EVENTS) element.removeEventListener(type, ownTransition);
     };
   }, []);
 

@@ -5,29 +5,11 @@ import { AppException, MessageError, textForm } from '../../src/core/errors';
 import { UserProfile } from '../../src/models/UserProfile';
 import { AuthError, PreferenceKeys } from '../../src/services/AuthService';
 import {
-  adminDb, brokenBackend, eventually, logs, makeDevice, oobCodes, signedInAccount, smsVerification, uniqueEmail, uniquePhone,
-  verifyEmailOf, type Device,
+  adminDb, brokenBackend, closeDevices, device, eventually, failure, logs, oobCodes, signedInAccount, smsVerification, uniqueEmail,
+  uniquePhone, verifyEmailOf, type Device,
 } from './AuthServiceHarness';
 
-const devices: Device[] = [];
-async function device(...args: Parameters<typeof makeDevice>): Promise<Device> {
-  const made = makeDevice(...args);
-  devices.push(made);
-  await made.ready;
-  return made;
-}
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-});
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+afterEach(closeDevices);
 
 /** A phone account made through the service (signed out at its end, as the sign-up leaves it). */
 async function phoneAccount(d: Device, password = 'phone-pass-1'): Promise<{ phone: string; password: string }> {

@@ -97,6 +97,17 @@ describe('e-mail accounts', () => {
     expect(d.service.currentUserModel).toBeNull();
   });
 
+  it('the sign-up and the password reset leave the e-mail address out of the log', async () => {
+    const d = await device();
+    const email = uniqueEmail('quiet');
+    const from = logs.length;
+    await d.service.signUpWithEmailAndPassword(email, 'secret-pass-1', 'jane');
+    await d.service.sendPasswordResetEmail(email);
+    const written = logs.slice(from);
+    expect(written).toContain('Password reset email sent.');
+    expect(written.filter((line) => line.toLowerCase().includes(email.toLowerCase()))).toEqual([]);
+  });
+
   it('sends the reset mail and changes the password only with the current one', async () => {
     const d = await device();
     const { email, password } = await signedInAccount(d, 'passwords');

@@ -104,9 +104,9 @@ describe('selection and the session listener', () => {
     expect(a.service.currentSessionId).toBe(picked.id);
     await eventually(() => logs.includes(`Starting session listener for session ID: ${picked.id}`), 5_000, 'the listener');
 
-    await a.service.forceSignOutSession(account.uid, other.id);
+    await a.service.forceSignOutSession(other.id);
     expect(a.service.currentSessionId).toBe(picked.id);
-    await b.service.forceSignOutSession(account.uid, picked.id);
+    await b.service.forceSignOutSession(picked.id);
     await eventually(() => a.service.currentUserModel === null, 10_000, 'the sign-out');
     expect([...a.prefs.raw.keys()]).toEqual([]);
   });
@@ -117,7 +117,7 @@ describe('selection and the session listener', () => {
     const [admin] = await d.service.getActiveSessions();
     await d.service.selectProfile(profileFor(admin));
     await eventually(() => logs.includes(`Starting session listener for session ID: ${admin.id}`), 5_000, 'the listener');
-    await d.service.forceSignOutSession('someone-else', admin.id);
+    await d.service.forceSignOutSession(admin.id);
     expect(d.service.selectedProfile).toBeNull();
     expect(d.service.currentSessionId).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -238,7 +238,7 @@ describe('a server that cannot be reached while the device reports a connection'
     const cachedNames = async () => ((await d.prefs.getStringList(PreferenceKeys.cachedSessions(uid))) ?? []).map((t) => (JSON.parse(t) as { name: string }).name);
     await disableNetwork(d.db);
 
-    expect(await failureText(d.service.forceSignOutSession(uid, '100-c1'))).toBe('Exception: Could not remove profile.');
+    expect(await failureText(d.service.forceSignOutSession('100-c1'))).toBe('Exception: Could not remove profile.');
     expect(await failureText(d.service.updateSessionProfile(null, 'Renamed', '', `main_profile_${uid}`))).toBe('Exception: Failed to update profile.');
     expect(await cachedNames()).toEqual(['100-c1', 'Admin']); // neither is reported done
     await enableNetwork(d.db);
@@ -400,7 +400,7 @@ describe('creating, listing, editing', () => {
     await d.service.createProfile(null, null, 'Gone', '1234');
     const queued = (await d.service.getActiveSessions()).find((s) => s.name === 'Gone') as SessionInfo;
     d.connection.online = true;
-    await d.service.forceSignOutSession(uid, queued.id);
+    await d.service.forceSignOutSession(queued.id);
     expect(await queue(d, uid)).toEqual([]);
     expect((await d.service.getActiveSessions()).map((s) => s.name)).toEqual(['Admin']);
   });

@@ -42,6 +42,7 @@ export async function setWorkerShows(shown: boolean): Promise<void> {
 }
 
 function onWorkerMessage(kind: string, listener: (message: PushMessage) => void): void {
+  if (typeof navigator === 'undefined') return;
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const data = event.data as { kind?: unknown; payload?: WebPayload } | null;
     if (data?.kind === kind && data.payload) listener(messageFromPayload(data.payload));

@@ -1,9 +1,11 @@
 // The app's push service worker: shows messages that arrive while no window of the app is in
-// the foreground, unless the viewer switched notifications off, and reports an opened
-// notification to the app (an open window gets a message; a new window opens with the
-// message's data in its address hash, read once). The names below are those of the page's
-// side, src/platform/push/worker.ts.
+// the foreground, unless the viewer switched notifications off, passes a message that arrives
+// while a window is in the foreground to that window (the app shows it there, as on Android),
+// and reports an opened notification to the app (an open window gets a message; a new window
+// opens with the message's data in its address hash, read once). The names below are those of
+// the page's side, src/platform/push/worker.ts.
 /* global self, console, caches */
+const RECEIVED_MESSAGE_KIND = 'kivora-push-received';
 const OPENED_MESSAGE_KIND = 'kivora-notification-opened';
 const LAUNCH_HASH_PREFIX = '#kivora-notification=';
 const SWITCH_CACHE = 'kivora-push';
@@ -27,13 +29,17 @@ self.addEventListener('push', (event) => {
     payload = {};
   }
   const id = payload.fcmMessageId || payload.messageId || 'unknown';
-  console.log(`Handling a background message: ${id}`);
   const notification = payload.notification;
-  if (!notification) return;
   event.waitUntil((async () => {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    // A focused window shows the message itself.
-    if (windows.some((client) => client.focused)) return;
+    // The window in the foreground gets the message and shows it itself (a data-only one is only logged there).
+    const focused = windows.find((client) => client.focused);
+    if (focused) {
+      focused.postMessage({ kind: RECEIVED_MESSAGE_KIND, payload: { messageId: id, notification: notification || null, data: payload.data || {} } });
+      return;
+    }
+    console.log(`Handling a background message: ${id}`);
+    if (!notification) return;
     if (!(await notificationsEnabled())) {
       console.log('Notifications are switched off: the message is not shown');
       return;

@@ -29,7 +29,7 @@ export async function main(): Promise<void> {
   // Content requests sent without a connection and not confirmed before the app last closed:
   // sent from the device once their account is signed in (its code after the first screen).
   void afterFirstScreen().then(() => import('./services/keptRequests')).then(
-    ({ followKeptRequests }) => followKeptRequests(authService),
+    ({ followKeptRequests }) => followKeptRequests(authService, async (uid) => (await import('./services/RequestService')).sendKeptRequests(uid)),
     (error: unknown) => debugPrint(`Kept content requests are not followed in this run: ${String(error)}`),
   );
   await signInScreen;

@@ -58,7 +58,7 @@ describe('EditProfilePage', () => {
     type('Profile Name', '   ');
     type(/Profile PIN/, '4321');
     save('Create');
-    await waitFor(() => expect(auth.createProfile).toHaveBeenCalledWith(null, AVATARS[1], '', '4321', 'u1'));
+    await waitFor(() => expect(auth.createProfile).toHaveBeenCalledWith(null, AVATARS[1], '', '4321'));
     expect(screen.queryByLabelText('Admin PIN (Required to Save)')).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe('EditProfilePage', () => {
     type('Profile Name', 'Kid');
     type(/Profile PIN/, '1111');
     save('Create');
-    await waitFor(() => expect(auth.createProfile).toHaveBeenCalledWith(photo, avatar, 'Kid', '1111', 'u1'));
+    await waitFor(() => expect(auth.createProfile).toHaveBeenCalledWith(photo, avatar, 'Kid', '1111'));
   });
 
   it('an edit waits for the admin-PIN answer before it can be saved, and a wrong admin PIN writes nothing', async () => {

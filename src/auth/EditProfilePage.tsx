@@ -160,9 +160,8 @@ export function EditProfilePage({ session: sessionArgument, avatarService }: Edi
         }
       }
       if (session === null) {
-        const uid = authService.currentUserModel?.uid;
-        if (uid === undefined) throw new Error('User not logged in.');
-        await authService.createProfile(pickedFile?.path ?? null, chosenAvatar, name.trim(), pin, uid);
+        if (authService.currentUserModel === null) throw new Error('User not logged in.');
+        await authService.createProfile(pickedFile?.path ?? null, chosenAvatar, name.trim(), pin);
       } else {
         const imageUrl = pickedFile !== null
           ? await authService.uploadProfileImageForSession(pickedFile.path, session.id)

@@ -34,7 +34,7 @@ describe('ProfileSelectionPage', () => {
     const auth = new FakeAuth();
     renderSelection([session('a')], auth, 'someone-else');
     await screen.findByText("Who's Watching?");
-    expect(auth.getActiveSessions).toHaveBeenCalledWith('u1');
+    expect(auth.getActiveSessions).toHaveBeenCalled();
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('ProfileSelectionPage', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Are you sure you want to permanently delete the "Profile" profile?')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(auth.forceSignOutSession).toHaveBeenCalledWith('u1', 'n'));
+    await waitFor(() => expect(auth.forceSignOutSession).toHaveBeenCalledWith('n'));
     expect(await screen.findByText('Profile was deleted.')).toBeTruthy();
     expect(auth.getActiveSessions).toHaveBeenCalledTimes(2);
   });

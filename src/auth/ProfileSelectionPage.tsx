@@ -131,7 +131,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     if (uid === null) return;
     const generation = ++loadGeneration.current;
     setLoad({ state: 'loading' });
-    authService.getActiveSessions(uid).then(
+    authService.getActiveSessions().then(
       (sessions) => { if (generation === loadGeneration.current) setLoad({ state: 'done', sessions }); },
       (error: unknown) => { if (generation === loadGeneration.current) setLoad({ state: 'failed', error }); },
     );
@@ -219,7 +219,7 @@ export function ProfileSelectionPage({ uid: routeUid }: { uid: string }) {
     await playRemoval(setProgress, signal);
     try {
       if (signal.cancelled) return;
-      await authService.forceSignOutSession(uid, session.id);
+      await authService.forceSignOutSession(session.id);
       if (handle.mounted) {
         handle.showSnackBar(`${name} was deleted.`);
         _loadSessions();

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RequestModel } from '../models/RequestModel';
+import type { SubmitOutcome } from '../services/RequestService';
 import { chatLink, mailLink, PremiumHelpPage } from './PremiumHelpPage';
 import { FakeAuth, deferred, findSnackBar, renderScreen } from '../testing';
 
@@ -12,7 +13,7 @@ function signedOutAuth(): FakeAuth {
   return auth;
 }
 
-const requests = vi.hoisted(() => ({ submitRequest: vi.fn(async (_r: RequestModel): Promise<'sent' | 'kept'> => 'sent') }));
+const requests = vi.hoisted(() => ({ submitRequest: vi.fn(async (_r: RequestModel): Promise<SubmitOutcome> => 'sent') }));
 vi.mock('../services/RequestService', () => requests);
 const launcher = vi.hoisted(() => ({ openExternal: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/urlLauncher', () => ({ urlLauncher: launcher }));
@@ -45,9 +46,10 @@ describe('PremiumHelpPage request form', () => {
   });
 
   it.each([
-    ['confirmed by the database', 'Request Sent', 'sent'],
-    ['not confirmed yet (no connection)', 'Not Sent Yet', 'kept'],
-  ] as const)('a request %s: one pending request of the viewer, off while "%s" is open, and OK resets the form', async (_case, title, outcome) => {
+    ['confirmed by the database', 'Request Sent', 'sent', 'We\'ll notify you when available'],
+    ['not confirmed yet (no connection)', 'Not Sent Yet', 'offline', 'No connection: your request is kept on this device and will be sent when the connection returns.'],
+    ['not confirmed yet (connected)', 'Not Sent Yet', 'unconfirmed', 'The server has not confirmed your request yet: it is kept on this device until the server has it.'],
+  ] as const)('a request %s: one pending request of the viewer, off while "%s" is open, and OK resets the form', async (_case, title, outcome, text) => {
     requests.submitRequest.mockResolvedValueOnce(outcome);
     renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer({ phoneNumber: '+254700000001' }) });
     expect((screen.getByLabelText('Contact (optional)') as HTMLInputElement).value).toBe('+254700000001');
@@ -56,6 +58,7 @@ describe('PremiumHelpPage request form', () => {
     type('Contact (optional)', 'me@example.com');
     submit();
     expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     const sent = requests.submitRequest.mock.calls[0]?.[0];
     expect(sent).toMatchObject({ movieName: 'Heat', additionalNotes: 'Season 2', contactInfo: 'me@example.com', status: 'pending', userId: 'u1', updatedAt: null, season: null, episode: null });
     expect(screen.getByRole('button', { name: /SUBMIT REQUEST/, hidden: true }).hasAttribute('disabled')).toBe(true);
@@ -67,7 +70,7 @@ describe('PremiumHelpPage request form', () => {
   });
 
   it('a failed write shows "Submission failed" and keeps what was typed', async () => {
-    const write = deferred<'sent' | 'kept'>();
+    const write = deferred<SubmitOutcome>();
     requests.submitRequest.mockReturnValueOnce(write.promise);
     renderScreen(() => <PremiumHelpPage />, { path: '/help', auth: viewer() });
     type('Movie/Series Name*', 'Heat');

@@ -22,6 +22,12 @@ const MailIcon = (p: IconProps) => <LineIcon {...p}><rect x="3" y="5" width="18"
 const AnnouncementIcon = (p: IconProps) => <LineIcon {...p}><path d="M3 10v4h4l6 4V6L7 10H3z" /><path d="M17 9a4 4 0 0 1 0 6" /></LineIcon>;
 
 /** The chat link: the base followed by the support phone's digits alone. */
+/** What "Not Sent Yet" says: the request is kept on this device in both cases, for a reason that is true. */
+const NOT_SENT_TEXT = {
+  offline: 'No connection: your request is kept on this device and will be sent when the connection returns.',
+  unconfirmed: 'The server has not confirmed your request yet: it is kept on this device until the server has it.',
+} as const;
+
 export function chatLink(base: string, phone: string): string {
   return base + encodeURIComponent(phone.replace(/[^0-9]/g, ''));
 }
@@ -65,7 +71,7 @@ export function PremiumHelpPage() {
   const [contact, setContact] = useState(contactStart);
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  /** The answer the dialog shows: sent, or kept on the device until the connection returns. */
+  /** The answer the dialog shows: sent, or kept on the device until the server has it. */
   const [answer, setAnswer] = useState<SubmitOutcome | null>(null);
   const shown = useMounted();
   const submitButton = useRef<HTMLButtonElement>(null);
@@ -175,10 +181,10 @@ export function PremiumHelpPage() {
           transition: { onExited: () => submitButton.current?.focus() },
         }}
       >
-        {answer === 'kept' ? (
+        {answer === 'offline' || answer === 'unconfirmed' ? (
           <>
             <DialogTitle>Not Sent Yet</DialogTitle>
-            <DialogContent><Typography>No connection: your request is kept on this device and will be sent when the connection returns.</Typography></DialogContent>
+            <DialogContent><Typography>{NOT_SENT_TEXT[answer]}</Typography></DialogContent>
           </>
         ) : (
           <>

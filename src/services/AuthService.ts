@@ -549,12 +549,8 @@ export class AuthService extends ChangeNotifier {
     await profiles.createDefaultAdminProfile(this.context, model, deviceId, async () => (await this.avatarService()).getDefaultAvatars());
   }
 
-  /**
-   * Creates a profile with its session, online or queued for upload. `uid` is the caller's idea
-   * of the account; the signed-in account's id is what is used.
-   */
-  async createProfile(imageFile: string | null, avatarUrl: string | null, name: string, pin: string, uid?: string): Promise<void> {
-    void uid;
+  /** Creates a profile of the signed-in account with its session, online or queued for upload. */
+  async createProfile(imageFile: string | null, avatarUrl: string | null, name: string, pin: string): Promise<void> {
     const userId = this.requireUid();
     const profiles = await profilesModule();
     await profiles.createProfile(this.context, await this.queue(), userId, { imageFile, avatarUrl, name, pin }, {
@@ -567,8 +563,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** The number of the account's active sessions, as the server counts them; fails without the server's answer. */
-  async getActiveSessionCount(uid?: string): Promise<number> {
-    void uid;
+  async getActiveSessionCount(): Promise<number> {
     return sessions.countActiveSessions(this.context, this.requireUid());
   }
 
@@ -577,8 +572,7 @@ export class AuthService extends ChangeNotifier {
    * offline, from the server (and saved); profiles whose upload has not succeeded yet follow.
    * Offline, or without the server's answer: the saved list and the queued profiles.
    */
-  async getActiveSessions(uid?: string): Promise<SessionInfo[]> {
-    void uid;
+  async getActiveSessions(): Promise<SessionInfo[]> {
     const userId = this.requireUid();
     const profiles = await profilesModule();
     return profiles.listSessions(this.context, await this.queue(), userId, await this.checkConnectivity(), () => this._syncOfflineCreatedProfiles());
@@ -614,8 +608,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Deletes a profile and its session (also a profile still queued offline). */
-  async forceSignOutSession(uid: string | null | undefined, sessionId: string): Promise<void> {
-    void uid;
+  async forceSignOutSession(sessionId: string): Promise<void> {
     const wasCurrent = sessionId === this.currentSessionId;
     try {
       const userId = this.requireUid();

@@ -5,7 +5,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { ConnectionKind } from '../platform/connectivity';
 import { PENDING, RequestModel } from '../models/RequestModel';
 import { followKeptRequests, KeptRequests } from './keptRequests';
-import { CONFIRMATION_WAIT_MS, sendKeptRequests, submitRequest } from './RequestService';
+import { CONFIRMATION_WAIT_MS, sendKeptRequests, submitRequest, type SubmitOutcome } from './RequestService';
 
 const request = () => new RequestModel({
   movieName: 'Heat', additionalNotes: 'Season 2', contactInfo: 'ann@example.com', status: PENDING, createdAt: new Date('2025-03-01T10:00:00Z'), userId: 'u1',
@@ -35,9 +35,9 @@ afterEach(() => {
 describe('submitRequest', () => {
   it.each([
     ['confirmed at once', ['wifi'], 100, 'sent'],
-    ['unconfirmed while connected: kept once the wait is over', ['wifi'], null, 'kept'],
-    ['without a connection: kept at once', ['none'], null, 'kept'],
-  ] as [string, ConnectionKind[], number | null, 'sent' | 'kept'][])('%s', async (_case, kinds, confirmAfter, outcome) => {
+    ['unconfirmed while connected: kept once the wait is over', ['wifi'], null, 'unconfirmed'],
+    ['without a connection: kept at once', ['none'], null, 'offline'],
+  ] as [string, ConnectionKind[], number | null, SubmitOutcome][])('%s', async (_case, kinds, confirmAfter, outcome) => {
     const { calls, write } = pendingWrites();
     let answer: string | null = null;
     void submitRequest(request(), { kept, connectivity: connection(kinds), write }).then((value) => { answer = value; });
@@ -92,7 +92,7 @@ describe('kept requests after a restart', () => {
     await kept.keep('u2', { id: 'r1', movieName: 'Heat', additionalNotes: '', contactInfo: '', createdAt: '2025-03-01T10:00:00.000Z' });
     const send = vi.fn(async (_uid: string) => {});
     account.currentUserModel = { uid: 'u1' };
-    followKeptRequests(account, kept, send);
+    followKeptRequests(account, send, kept);
     await settle();
     expect(send).not.toHaveBeenCalled();
     account.currentUserModel = { uid: 'u2' };

@@ -13,8 +13,12 @@ export const CONFIRMATION_WAIT_MS = 4_000;
 const ID_LENGTH = 20;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** 'sent': the database has it. 'kept': not confirmed yet; it is on the device and goes when the connection returns. */
-export type SubmitOutcome = 'sent' | 'kept';
+/**
+ * 'sent': the database has it. Not confirmed yet, and kept on the device until it is:
+ * 'offline' while the device reports no connection (it goes when the connection returns),
+ * 'unconfirmed' while it is connected but the server has not answered in CONFIRMATION_WAIT_MS.
+ */
+export type SubmitOutcome = 'sent' | 'offline' | 'unconfirmed';
 
 export interface SubmitOptions {
   kept?: KeptRequests;
@@ -68,8 +72,8 @@ function handOver(uid: string, entry: KeptRequest, kept: KeptRequests, write: (i
 /**
  * Stores a new request of the signed-in viewer `request.userId`. It is kept on the device
  * first; the answer comes with the server's confirmation ('sent'), or at once while the device
- * reports no connection and otherwise after CONFIRMATION_WAIT_MS without one ('kept'). A
- * refusal that comes in that time fails the submission.
+ * reports no connection ('offline') and otherwise after CONFIRMATION_WAIT_MS without one
+ * ('unconfirmed'). A refusal that comes in that time fails the submission.
  */
 export async function submitRequest(request: RequestModel, options: SubmitOptions = {}): Promise<SubmitOutcome> {
   const { kept = deviceKeptRequests, connectivity = platformConnectivity, waitMs = CONFIRMATION_WAIT_MS, write = writeRequest } = options;
@@ -83,7 +87,9 @@ export async function submitRequest(request: RequestModel, options: SubmitOption
   const confirmed = handOver(uid, entry, kept, write).then((): SubmitOutcome => 'sent');
   const online = await connectivity.check().then(isOnlineReport, () => true);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const unconfirmed = new Promise<SubmitOutcome>((resolve) => { timer = setTimeout(() => resolve('kept'), online ? waitMs : 0); });
+  const unconfirmed = new Promise<SubmitOutcome>((resolve) => {
+    timer = setTimeout(() => resolve(online ? 'unconfirmed' : 'offline'), online ? waitMs : 0);
+  });
   try {
     return await Promise.race([confirmed, unconfirmed]);
   } finally {

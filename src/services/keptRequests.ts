@@ -2,7 +2,8 @@
 // each is written here before its first attempt and removed once the server has it, so a
 // request sent without a connection survives a reload or a restart. The database client sends
 // a request it was handed as soon as the connection returns; after a restart the app hands it
-// the kept ones again once their account is signed in (`followKeptRequests`).
+// the kept ones again once their account is signed in (`followKeptRequests` decides when; the
+// sending itself is RequestService's, `sendKeptRequests`).
 //
 // The store lives apart from the preferences that every sign-out clears (as the profiles
 // created offline do), so a request not yet sent reaches the database at the account's next
@@ -84,15 +85,11 @@ export interface KeptRequestsAccount {
 }
 
 /**
- * Hands the kept requests of the signed-in account to the database once per account and run
- * of the app (at start, and at each sign-in of another account); the database code is fetched
- * only when there is something to send.
+ * Runs `send` for the signed-in account once per account and run of the app (at start, and at
+ * each sign-in of another account), and only when the account has kept requests: the caller
+ * can fetch the database code in `send`, so it comes only when there is something to send.
  */
-export function followKeptRequests(
-  account: KeptRequestsAccount,
-  kept: KeptRequests = keptRequests,
-  send: (uid: string) => Promise<void> = async (uid) => (await import('./RequestService')).sendKeptRequests(uid),
-): void {
+export function followKeptRequests(account: KeptRequestsAccount, send: (uid: string) => Promise<void>, kept: KeptRequests = keptRequests): void {
   const followed = new Set<string>();
   const check = () => {
     const uid = account.currentUserModel?.uid;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { setDebugPrintSink } from '../core/debugPrint';
+import { AppException } from '../core/errors';
 import { setPreferences } from '../platform/preferences';
 import { memoryPreferences } from '../platform/preferences/memory';
 import type { NotificationService } from '../services/NotificationService';
@@ -138,9 +140,12 @@ describe('SettingsPage admin PIN and sign-out', () => {
     expect(await findSnackBar('Could not retrieve user email for PIN reset.')).toBeTruthy();
   });
 
-  it('"Log Out" asks, then signs out through the account service; a failure says so', async () => {
+  it('"Log Out" asks, then signs out through the account service; a failure says so, and the log says it once', async () => {
     const auth = viewer();
-    auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    const logs: string[] = [];
+    setDebugPrintSink((line) => logs.push(line));
+    // As the account service fails.
+    auth.signOut.mockRejectedValueOnce(new AppException('Error signing out: [auth/network-request-failed] offline'));
     renderSettings(auth);
     fireEvent.click(await screen.findByText('Log Out'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByText('Cancel'));
@@ -150,5 +155,7 @@ describe('SettingsPage admin PIN and sign-out', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
     expect(await findSnackBar('Failed to sign out. Please try again.')).toBeTruthy();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('Error signing out: [auth/network-request-failed] offline');
+    setDebugPrintSink(null);
   });
 });

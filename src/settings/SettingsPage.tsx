@@ -17,7 +17,7 @@ import { useScreenHandle } from '../widgets/snackBars';
 import { ResetAdminPinDialog, UpdateAdminPinDialog } from '../widgets/AdminPinDialogs';
 import { ChevronRightIcon } from '../widgets/icons';
 import { debugPrint } from '../core/debugPrint';
-import { textForm } from '../core/errors';
+import { messageForm, textForm } from '../core/errors';
 import { links } from '../config';
 import { PRIMARY_RED } from '../theme';
 import { DARK_RED, DIALOG_GREY } from '../palette';
@@ -183,7 +183,9 @@ export function SettingsPage() {
       // The account service's own sign-out marks the profile's session inactive first.
       await authService.signOut();
     } catch (error) {
-      debugPrint(`Error signing out: ${textForm(error)}`);
+      // The account service's failure already begins with "Error signing out: ".
+      const text = messageForm(error);
+      debugPrint(text.startsWith('Error signing out: ') ? text : `Error signing out: ${text}`);
       if (shown.current) _showErrorSnackbar('Failed to sign out. Please try again.', LINK_ERROR_MS);
     }
   };

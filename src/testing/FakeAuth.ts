@@ -52,10 +52,10 @@ export class FakeAuth extends ChangeNotifier implements ProfileScreensService {
   isPhoneNumberRegistered = vi.fn(async (_number: string) => false);
   verifyLinkedPhoneNumber = vi.fn(async (_proof: unknown) => {});
   // Profiles and sessions.
-  getActiveSessions = vi.fn(async (_uid: string): Promise<SessionInfo[]> => []);
+  getActiveSessions = vi.fn(async (): Promise<SessionInfo[]> => []);
   selectProfile = vi.fn(async (_profile: UserProfile) => {});
-  forceSignOutSession = vi.fn(async (_uid: string, _sessionId: string) => {});
-  createProfile = vi.fn(async (_image: string | null, _avatar: string | null, _name: string, _pin: string, _uid: string) => {});
+  forceSignOutSession = vi.fn(async (_sessionId: string) => {});
+  createProfile = vi.fn(async (_image: string | null, _avatar: string | null, _name: string, _pin: string) => {});
   uploadProfileImageForSession = vi.fn(async (_path: string, _profileId: string) => 'https://example.com/uploaded.jpg');
   updateSessionProfile = vi.fn(async (_imageUrl: string | null, _name: string, _pin: string, _sessionId: string) => {});
   // PINs.

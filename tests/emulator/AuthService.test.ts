@@ -5,29 +5,11 @@ import { AppException, MessageError, textForm } from '../../src/core/errors';
 import { UserProfile } from '../../src/models/UserProfile';
 import { AuthError, PreferenceKeys } from '../../src/services/AuthService';
 import {
-  adminDb, brokenBackend, eventually, logs, makeDevice, oobCodes, signedInAccount, smsVerification, uniqueEmail, uniquePhone,
-  verifyEmailOf, type Device,
+  adminDb, brokenBackend, closeDevices, device, eventually, failure, logs, oobCodes, signedInAccount, smsVerification, uniqueEmail,
+  uniquePhone, verifyEmailOf, type Device,
 } from './AuthServiceHarness';
 
-const devices: Device[] = [];
-async function device(...args: Parameters<typeof makeDevice>): Promise<Device> {
-  const made = makeDevice(...args);
-  devices.push(made);
-  await made.ready;
-  return made;
-}
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-});
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+afterEach(closeDevices);
 
 /** A phone account made through the service (signed out at its end, as the sign-up leaves it). */
 async function phoneAccount(d: Device, password = 'phone-pass-1'): Promise<{ phone: string; password: string }> {
@@ -113,6 +95,17 @@ describe('e-mail accounts', () => {
     const unknown = await failure(d.service.signInWithEmailOrPhone(uniqueEmail('nobody'), 'whatever-1'));
     expect((unknown as AuthError).code).toBe('user-not-found');
     expect(d.service.currentUserModel).toBeNull();
+  });
+
+  it('the sign-up and the password reset leave the e-mail address out of the log', async () => {
+    const d = await device();
+    const email = uniqueEmail('quiet');
+    const from = logs.length;
+    await d.service.signUpWithEmailAndPassword(email, 'secret-pass-1', 'jane');
+    await d.service.sendPasswordResetEmail(email);
+    const written = logs.slice(from);
+    expect(written).toContain('Password reset email sent.');
+    expect(written.filter((line) => line.toLowerCase().includes(email.toLowerCase()))).toEqual([]);
   });
 
   it('sends the reset mail and changes the password only with the current one', async () => {

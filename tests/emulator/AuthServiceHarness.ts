@@ -11,6 +11,7 @@ import { initializeApp as initializeAdminApp, type App as AdminApp } from 'fireb
 import { getFirestore as getAdminFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { AuthService, type AuthServiceOptions } from '../../src/services/AuthService';
 import { setDebugPrintSink } from '../../src/core/debugPrint';
+import { textForm } from '../../src/core/errors';
 import { AvatarService } from '../../src/services/AvatarService';
 import { memoryPreferences } from '../../src/platform/preferences/memory';
 import type { Preferences } from '../../src/platform/preferences';
@@ -146,6 +147,35 @@ export function makeDevice(options: { deviceId?: string; offlineStore?: Preferen
 let adminApp: AdminApp | null = null;
 
 /** The database with the rules bypassed, for fixtures and for looking at what was written. */
+const opened: Device[] = [];
+
+/** A device of `makeDevice` once it is ready; `closeDevices` (each suite's afterEach) closes it. */
+export async function device(...args: Parameters<typeof makeDevice>): Promise<Device> {
+  const made = makeDevice(...args);
+  opened.push(made);
+  await made.ready;
+  return made;
+}
+
+export async function closeDevices(): Promise<void> {
+  await Promise.all(opened.splice(0).map((d) => d.close()));
+}
+
+/** What `work` fails with; a `work` that succeeds fails the test. */
+export async function failure(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The text form of what `work` fails with. */
+export async function failureText(work: Promise<unknown>): Promise<string> {
+  return textForm(await failure(work));
+}
+
 export function adminDb(): AdminFirestore {
   process.env.FIRESTORE_EMULATOR_HOST ??= `${HOST}:8080`;
   adminApp ??= initializeAdminApp({ projectId: PROJECT_ID }, unique('admin'));

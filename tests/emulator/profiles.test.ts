@@ -3,34 +3,15 @@
 // check, and the profile and admin PINs (against the server and offline).
 import { afterEach, describe, expect, it } from 'vitest';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
-import { textForm } from '../../src/core/errors';
 import { UserProfile } from '../../src/models/UserProfile';
 import { memoryPreferences } from '../../src/platform/preferences/memory';
 import type { Preferences } from '../../src/platform/preferences';
 import { PreferenceKeys } from '../../src/services/AuthService';
 import { isPinDigest, pinMatches } from '../../src/services/account/pinDigest';
 import type { SessionInfo } from '../../src/services/SessionInfo';
-import { adminDb, eventually, logs, makeDevice, signedInAccount, unique, type Device } from './AuthServiceHarness';
+import { adminDb, closeDevices, device, eventually, failureText, logs, signedInAccount, unique, type Device } from './AuthServiceHarness';
 
-const devices: Device[] = [];
-async function device(...args: Parameters<typeof makeDevice>): Promise<Device> {
-  const made = makeDevice(...args);
-  devices.push(made);
-  await made.ready;
-  return made;
-}
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((d) => d.close()));
-});
-
-async function failure(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    return textForm(error);
-  }
-  throw new Error('expected a failure');
-}
+afterEach(closeDevices);
 
 const sessionsPath = (uid: string) => `user_sessions/${uid}/sessions`;
 const profilesPath = (uid: string) => `user_profiles/${uid}/profiles`;
@@ -123,9 +104,9 @@ describe('selection and the session listener', () => {
     expect(a.service.currentSessionId).toBe(picked.id);
     await eventually(() => logs.includes(`Starting session listener for session ID: ${picked.id}`), 5_000, 'the listener');
 
-    await a.service.forceSignOutSession(account.uid, other.id);
+    await a.service.forceSignOutSession(other.id);
     expect(a.service.currentSessionId).toBe(picked.id);
-    await b.service.forceSignOutSession(account.uid, picked.id);
+    await b.service.forceSignOutSession(picked.id);
     await eventually(() => a.service.currentUserModel === null, 10_000, 'the sign-out');
     expect([...a.prefs.raw.keys()]).toEqual([]);
   });
@@ -136,7 +117,7 @@ describe('selection and the session listener', () => {
     const [admin] = await d.service.getActiveSessions();
     await d.service.selectProfile(profileFor(admin));
     await eventually(() => logs.includes(`Starting session listener for session ID: ${admin.id}`), 5_000, 'the listener');
-    await d.service.forceSignOutSession('someone-else', admin.id);
+    await d.service.forceSignOutSession(admin.id);
     expect(d.service.selectedProfile).toBeNull();
     expect(d.service.currentSessionId).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -182,7 +163,7 @@ describe('selection and the session listener', () => {
 
   it('selecting without a record fails', async () => {
     const d = await device();
-    expect(await failure(d.service.selectProfile(new UserProfile({ name: 'x', type: 'guest', sessionId: 'x', imageUrl: null, guestPin: null }))))
+    expect(await failureText(d.service.selectProfile(new UserProfile({ name: 'x', type: 'guest', sessionId: 'x', imageUrl: null, guestPin: null }))))
       .toBe('Exception: Cannot select profile. User not logged in.');
   });
 });
@@ -257,14 +238,14 @@ describe('a server that cannot be reached while the device reports a connection'
     const cachedNames = async () => ((await d.prefs.getStringList(PreferenceKeys.cachedSessions(uid))) ?? []).map((t) => (JSON.parse(t) as { name: string }).name);
     await disableNetwork(d.db);
 
-    expect(await failure(d.service.forceSignOutSession(uid, '100-c1'))).toBe('Exception: Could not remove profile.');
-    expect(await failure(d.service.updateSessionProfile(null, 'Renamed', '', `main_profile_${uid}`))).toBe('Exception: Failed to update profile.');
+    expect(await failureText(d.service.forceSignOutSession('100-c1'))).toBe('Exception: Could not remove profile.');
+    expect(await failureText(d.service.updateSessionProfile(null, 'Renamed', '', `main_profile_${uid}`))).toBe('Exception: Failed to update profile.');
     expect(await cachedNames()).toEqual(['100-c1', 'Admin']); // neither is reported done
     await enableNetwork(d.db);
     await eventually(async () => !(await adminDb().doc(`${sessionsPath(uid)}/100-c1`).get()).exists, 10_000, 'the delete');
     await eventually(async () => (await adminDb().doc(`${profilesPath(uid)}/main_profile_${uid}`).get()).get('name') === 'Renamed', 10_000, 'the edit');
 
-    expect(await failure(d.service.createProfile('/pics/late.png', null, 'Late', '1234')))
+    expect(await failureText(d.service.createProfile('/pics/late.png', null, 'Late', '1234')))
       .toBe('Exception: The server did not confirm the new profile in time. It will be saved when the connection returns.');
     await enableNetwork(d.db);
     await eventually(async () => (await adminDb().collection(profilesPath(uid)).where('name', '==', 'Late').get()).size === 1, 10_000, 'the creation');
@@ -324,7 +305,7 @@ describe('creating, listing, editing', () => {
     const { uid } = await signedInAccount(d, 'create');
     await seedSessions(uid, [{ id: '100-x1', minutesAgo: 5 }, { id: '200-x2', minutesAgo: 4 }]);
     await d.service.getActiveSessions(); // caches the three sessions
-    expect(await failure(d.service.createProfile(null, null, 'Fourth', '1234')))
+    expect(await failureText(d.service.createProfile(null, null, 'Fourth', '1234')))
       .toBe('Exception: Maximum number of profiles reached. Please remove a profile to continue.');
 
     d.connection.online = false;
@@ -419,7 +400,7 @@ describe('creating, listing, editing', () => {
     await d.service.createProfile(null, null, 'Gone', '1234');
     const queued = (await d.service.getActiveSessions()).find((s) => s.name === 'Gone') as SessionInfo;
     d.connection.online = true;
-    await d.service.forceSignOutSession(uid, queued.id);
+    await d.service.forceSignOutSession(queued.id);
     expect(await queue(d, uid)).toEqual([]);
     expect((await d.service.getActiveSessions()).map((s) => s.name)).toEqual(['Admin']);
   });
@@ -429,7 +410,7 @@ describe('creating, listing, editing', () => {
     const { uid } = await signedInAccount(d, 'edit');
     const [admin] = await d.service.getActiveSessions();
     d.connection.online = false;
-    expect(await failure(d.service.updateSessionProfile(null, 'Boss', '9876', admin.id))).toBe('Exception: You must be online to edit profiles.');
+    expect(await failureText(d.service.updateSessionProfile(null, 'Boss', '9876', admin.id))).toBe('Exception: You must be online to edit profiles.');
     d.connection.online = true;
 
     await d.service.updateSessionProfile(null, 'Boss', '9876', admin.id);
@@ -443,7 +424,7 @@ describe('creating, listing, editing', () => {
     expect((await d.service.getActiveSessions()).map((s) => [s.name, s.hasPin])).toEqual([['Boss', true]]);
     d.connection.online = true;
 
-    expect(await failure(d.service.updateSessionProfile(null, 'Nobody', '', 'no-such-profile'))).toBe('Exception: Failed to update profile.');
+    expect(await failureText(d.service.updateSessionProfile(null, 'Nobody', '', 'no-such-profile'))).toBe('Exception: Failed to update profile.');
   });
 
   it('a session without "deviceId" makes the online listing fall back to the local list', async () => {
@@ -513,7 +494,7 @@ describe('the admin PIN', () => {
     const { uid, password } = await signedInAccount(d, 'adminpin');
     expect(await d.service.hasAdminPin()).toBe(false);
     expect(await d.service.validateAdminPin('1234')).toBeNull();
-    expect(await failure(d.service.setAdminPin('1234', 'wrong-password'))).toBe('Incorrect password.');
+    expect(await failureText(d.service.setAdminPin('1234', 'wrong-password'))).toBe('Incorrect password.');
 
     await d.service.setAdminPin('1234', password);
     const stored = (await adminDb().doc(`users/${uid}`).get()).get('adminPin') as string;
@@ -522,7 +503,7 @@ describe('the admin PIN', () => {
     expect(await d.service.validateAdminPin('1234')).toBe(true);
     expect(await d.service.validateAdminPin('4321')).toBe(false);
 
-    expect(await failure(d.service.updateAdminPin('0000', '5555')))
+    expect(await failureText(d.service.updateAdminPin('0000', '5555')))
       .toBe('Exception: Failed to update admin PIN: Exception: Invalid current Admin PIN.');
     await d.service.updateAdminPin('1234', '5555');
     expect(await d.service.validateAdminPin('5555')).toBe(true);
@@ -545,8 +526,8 @@ describe('the admin PIN', () => {
     await d.service.signInWithEmailOrPhone(email, password);
 
     expect(await d.service.validateAdminPin('1234')).toBe(false);
-    expect(await failure(d.service.setAdminPin('1234', password))).toBe('Exception: Only admins can set PIN');
-    expect(await failure(d.service.updateAdminPin('1234', '5678'))).toBe('Exception: Only admins can update PIN');
+    expect(await failureText(d.service.setAdminPin('1234', password))).toBe('Exception: Only admins can set PIN');
+    expect(await failureText(d.service.updateAdminPin('1234', '5678'))).toBe('Exception: Only admins can update PIN');
     await d.service.resetAdminPin(password, '1357');
     expect(d.service.currentUserModel?.isAdmin).toBe(true);
     expect((await adminDb().doc(`users/${uid}`).get()).get('isAdmin')).toBe(true);
@@ -562,7 +543,7 @@ describe('the admin PIN', () => {
     await b.service.signInWithEmailOrPhone(account.email, account.password);
     await b.prefs.remove(PreferenceKeys.adminPin(account.uid));
     await disableNetwork(b.db);
-    expect(await failure(b.service.validateAdminPin('2222'))).toBe('Exception: Cannot validate PIN while offline without a cached version.');
+    expect(await failureText(b.service.validateAdminPin('2222'))).toBe('Exception: Cannot validate PIN while offline without a cached version.');
     await enableNetwork(b.db);
     expect(await b.service.validateAdminPin('2222')).toBe(true);
     await disableNetwork(b.db);

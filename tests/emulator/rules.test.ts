@@ -308,6 +308,9 @@ const cases: RuleCase[] = [
   },
   { name: 'Requests: viewer lists every request', as: 'alice', allowed: false, attempt: (db) => db.collection('Requests').limit(5).get() },
   { name: 'Requests: viewer changes the status of its request', as: 'alice', allowed: false, attempt: update(`Requests/r-alice-${run}`, { status: 'completed' }) },
+  // A kept request is sent again under the id it was given: over a document that exists, the write is refused.
+  { name: 'Requests: a request written over its own existing id', as: 'alice', allowed: false, attempt: set(`Requests/r-alice-${run}`, requestDoc(alice)) },
+  { name: 'Requests: a request written over another viewer\'s id', as: 'alice', allowed: false, attempt: set(`Requests/r-bob-${run}`, requestDoc(alice)) },
   {
     name: 'Requests: viewer deletes its requests in one batch',
     as: 'alice', allowed: true,

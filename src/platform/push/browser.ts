@@ -1,11 +1,12 @@
 // Browser push messaging through the Firebase Messaging web SDK and the app's service worker,
-// which shows background messages and reports the one opened (see ./worker). The web SDK has
+// which shows background messages, passes a foreground one to the window and reports the one
+// opened (see ./worker). The web SDK has
 // no topic subscription and no token-refresh event: joining a topic from a browser needs a
 // server that holds the token. The backend app is handed in by the caller.
 import type { FirebaseApp } from 'firebase/app';
 import { debugPrint } from '../../core/debugPrint';
 import type { AuthorizationStatus, PushMessaging } from './types';
-import { messageFromPayload, onWorkerOpened, registerWorker, setWorkerShows, takeLaunchMessage } from './worker';
+import { onWorkerOpened, onWorkerReceived, registerWorker, setWorkerShows, takeLaunchMessage } from './worker';
 
 const vapidKey = (import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_VAPID_KEY;
 
@@ -38,12 +39,8 @@ export function browserPushMessaging(backend: () => FirebaseApp): PushMessaging 
     unsubscribeFromTopic: async () => {},
     showBackgroundMessages: setWorkerShows,
     onTokenRefresh: () => {},
-    onMessage: (listener) => {
-      client().then(
-        ({ m, messaging }) => { m.onMessage(messaging, (payload) => listener(messageFromPayload(payload))); },
-        (error: unknown) => debugPrint(`Foreground messages are not available: ${String(error)}`),
-      );
-    },
+    // The app's own worker receives every push, and passes one on to the window in the foreground.
+    onMessage: onWorkerReceived,
     onMessageOpenedApp: onWorkerOpened,
     getInitialMessage: async () => takeLaunchMessage(),
     // Background messages reach the service worker, a context of its own.

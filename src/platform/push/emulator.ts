@@ -5,7 +5,7 @@
 // Where the viewer allowed notifications, the app's service worker is registered as in a
 // browser, so that a push delivered to it (the DevTools protocol can) shows as a background one.
 import { dataMap, type PushMessage, type PushMessaging } from './types';
-import { onWorkerOpened, registerWorker, setWorkerShows, takeLaunchMessage } from './worker';
+import { onWorkerOpened, onWorkerReceived, registerWorker, setWorkerShows, takeLaunchMessage } from './worker';
 
 export const EMULATOR_PUSH_CHANNEL = 'kivora-push';
 export const EMULATOR_LAUNCH_KEY = 'kivora.push.launch';
@@ -41,7 +41,10 @@ export const emulatorPushMessaging = {
   unsubscribeFromTopic: async () => {},
   showBackgroundMessages: setWorkerShows,
   onTokenRefresh: () => {},
-  onMessage: (listener) => listen('foreground', listener),
+  onMessage: (listener) => {
+    listen('foreground', listener);
+    onWorkerReceived(listener);
+  },
   onMessageOpenedApp: (listener) => {
     listen('opened', listener);
     onWorkerOpened(listener);

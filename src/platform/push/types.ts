@@ -46,12 +46,11 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-/** Reads a data map: text values only, as the messaging service delivers them. */
+/**
+ * Reads a data map: text values only, as the messaging service delivers them. The keys are the
+ * sender's text, so each becomes an own property ("__proto__" too) and is never assigned.
+ */
 export function dataMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof value !== 'object' || value === null) return out;
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') out[key] = entry;
-  }
-  return out;
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }

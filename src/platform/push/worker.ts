@@ -5,6 +5,8 @@
 import { dataMap, type PushMessage } from './types';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
+/** What the service worker posts to the window in the foreground when a message arrives. */
+export const RECEIVED_MESSAGE_KIND = 'kivora-push-received';
 /** What the service worker posts to the page when a notification is opened. */
 export const OPENED_MESSAGE_KIND = 'kivora-notification-opened';
 /** The hash the service worker opens a new window with, carrying the opened message's data. */
@@ -39,12 +41,22 @@ export async function setWorkerShows(shown: boolean): Promise<void> {
   await cache.put(SWITCH_ENTRY, new Response(shown ? 'true' : 'false', { headers: { 'Content-Type': 'text/plain' } }));
 }
 
-/** Runs `listener` for every notification of the worker that the viewer opens while a window is open. */
-export function onWorkerOpened(listener: (message: PushMessage) => void): void {
+function onWorkerMessage(kind: string, listener: (message: PushMessage) => void): void {
+  if (typeof navigator === 'undefined') return;
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const data = event.data as { kind?: unknown; payload?: WebPayload } | null;
-    if (data?.kind === OPENED_MESSAGE_KIND && data.payload) listener(messageFromPayload(data.payload));
+    if (data?.kind === kind && data.payload) listener(messageFromPayload(data.payload));
   });
+}
+
+/** Runs `listener` for every message the worker passes on while this window is in the foreground. */
+export function onWorkerReceived(listener: (message: PushMessage) => void): void {
+  onWorkerMessage(RECEIVED_MESSAGE_KIND, listener);
+}
+
+/** Runs `listener` for every notification of the worker that the viewer opens while a window is open. */
+export function onWorkerOpened(listener: (message: PushMessage) => void): void {
+  onWorkerMessage(OPENED_MESSAGE_KIND, listener);
 }
 
 /** The opened message that launched this window, read once from the address and removed from it. */

@@ -136,7 +136,7 @@ export async function createEmailAccount(
   } catch (error) {
     debugPrint(`Could not set the display name: ${textForm(error)}`);
   }
-  debugPrint(`User signed up, verification email sent to ${email}`);
+  debugPrint(`User signed up, verification email sent: ${user.uid}`);
   return { credential, model };
 }
 
@@ -289,7 +289,7 @@ export async function sendPasswordReset(auth: Auth, email: string): Promise<void
   } catch (error) {
     throw toAuthError(error);
   }
-  debugPrint(`Password reset email sent to ${email}.`);
+  debugPrint('Password reset email sent.');
 }
 
 /** Sends the verification mail again while the user's address is not verified. */

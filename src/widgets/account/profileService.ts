@@ -11,10 +11,10 @@ export interface ProfileScreensService extends ChangeNotifier {
   checkConnectivity(): Promise<boolean>;
   signOut(): Promise<void>;
   // Profiles and sessions.
-  getActiveSessions(uid: string): Promise<SessionInfo[]>;
+  getActiveSessions(): Promise<SessionInfo[]>;
   selectProfile(profile: UserProfile): Promise<void>;
-  forceSignOutSession(uid: string, sessionId: string): Promise<void>;
-  createProfile(pickedImagePath: string | null, chosenAvatarUrl: string | null, name: string, pin: string, uid: string): Promise<void>;
+  forceSignOutSession(sessionId: string): Promise<void>;
+  createProfile(pickedImagePath: string | null, chosenAvatarUrl: string | null, name: string, pin: string): Promise<void>;
   uploadProfileImageForSession(imagePath: string, profileId: string): Promise<string>;
   updateSessionProfile(imageUrl: string | null, name: string, pin: string, sessionId: string): Promise<void>;
   // PINs.

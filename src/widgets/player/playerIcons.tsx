@@ -2,8 +2,9 @@
 import { LineIcon as Icon, type IconProps } from '../LineIcon';
 
 export type { IconProps };
+/** The back arrow is the app's one, drawn in ../icons. */
+export { ArrowBackIcon } from '../icons';
 
-export const ArrowBackIcon = (p: IconProps) => <Icon {...p}><path d="M20 12H5M11 5l-7 7 7 7" /></Icon>;
 export const PlayCircleIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="12" r="10" /><path d="M10 8l6 4-6 4z" fill="currentColor" /></Icon>;
 export const PauseCircleIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="12" r="10" /><path d="M10 8.5v7M14 8.5v7" /></Icon>;
 export const Replay10Icon = (p: IconProps) => (

@@ -5,7 +5,7 @@
 // worker reads it (fetchPieces.ts); before that worker is connected, it fetches on its own.
 import { systemClock } from '../../core/clock';
 import {
-  AttemptError, decodeMark, encodeMark, markPathOf, startAttempt,
+  AttemptError, decodeMark, encodeMark, markOfDeleted, markPathOf, startAttempt,
   type AttemptRun, type FetchMedia, type PartialFile, type SourceMark, type StopKind, type TransferRequest,
 } from './transferAttempt';
 import { fetchThrough } from './fetchPieces';
@@ -215,6 +215,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async deleteFile(path: string) {
     await removeFile(path);
+    // A partial file's mark goes with it.
+    const mark = markOfDeleted(path);
+    if (mark !== null) await removeFile(mark);
   },
   /** Makes sure the file exists, without opening it (an existing file keeps its bytes). */
   async createFile(path: string) {

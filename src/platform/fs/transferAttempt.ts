@@ -48,6 +48,9 @@ export interface SourceMark {
 /** The file beside a partial file that holds its mark. */
 export const markPathOf = (partialPath: string): string => `${partialPath}.source`;
 
+/** The mark to delete with a deleted file: partial files (".tmp") have one. */
+export const markOfDeleted = (path: string): string | null => (path.endsWith('.tmp') ? markPathOf(path) : null);
+
 export function encodeMark(mark: SourceMark): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ url: mark.url, validator: mark.validator, total: mark.total }));
 }

@@ -385,11 +385,12 @@ describe('one transfer per record, and the queue', () => {
 
 describe('a resume continues only the same file', () => {
   const CHANGED = changedBytes(0, SIZE - 1);
-  /** fetch that takes one header off every reply. */
-  const without = (name: string): typeof fetch => async (input, init) => {
+  /** fetch that takes one header off every reply ("etag": makes its ETag a weak one). */
+  const without = (name: 'content-range' | 'etag'): typeof fetch => async (input, init) => {
     const reply = await countingFetch(input, init);
     const headers = new Headers(reply.headers);
-    headers.delete(name);
+    if (name === 'etag') headers.set('etag', `W/${headers.get('etag')}`);
+    else headers.delete(name);
     return new Response(reply.body, { status: reply.status, headers });
   };
   const FAIL = (reason: string) => ({ reason, prefix: 1000 });
@@ -407,6 +408,8 @@ describe('a resume continues only the same file', () => {
       asked: [['bytes=1000-', true, 206], [null, false, 200]] },
     { name: 'the same, named by Last-Modified alone', query: 'changeAfter=0&ignoreIfRange=1&noEtag=1', mark: 'modified', end: CHANGED,
       asked: [['bytes=1000-', true, 206], [null, false, 200]] },
+    { name: 'a weak ETag does not name the version: Last-Modified does', query: '', drop: 'etag', mark: 'modified', end: SOURCE,
+      asked: [['bytes=1000-', true, 206]] },
     { name: 'a server that names no version: the resume asks with Range alone', query: 'noEtag=1&noLastModified=1', mark: 'none', end: SOURCE,
       asked: [['bytes=1000-', false, 206]] },
     { name: 'a record queued again with another address starts afresh', query: '', mark: 'otherUrl', end: SOURCE,

@@ -2,9 +2,10 @@
 // in the partial file, the body appended to it, and the rename to the final file once it is
 // whole. A partial file is resumed only from the file it came from: beside it lies its mark
 // (the address, the server's validator and the total), a resume asks with "If-Range", and a
-// source that changed starts again from byte 0. It runs where the bytes are written (the file worker in the browser, the test process
-// in Node), so no chunk crosses the main thread; it depends only on a fetch (in the browser, one
-// whose body is read on the fetch worker's thread), a clock and a sink.
+// source that changed starts again from byte 0. It runs where the bytes are written (the file
+// worker in the browser, the test process in Node), so no chunk crosses the main thread; it
+// depends only on a fetch (in the browser, one whose body is read on the fetch worker's
+// thread), a clock and a sink.
 import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 

@@ -20,6 +20,10 @@ export interface MediaRequest {
   stalled: boolean;
   dropped: boolean;
   complete: boolean;
+  /** The version of the file served: 1, or 2 once it changed (key/changeAfter). */
+  version: number;
+  /** The If-Range header sent, or null. */
+  ifRange: string | null;
 }
 
 export interface MediaServerOptions {
@@ -42,3 +46,6 @@ export function startMediaServer(options?: MediaServerOptions): Promise<MediaSer
 
 /** The bytes [start, end] (inclusive) of every generated file /generated/<bytes>.mp4. */
 export function generatedBytes(start: number, end: number): Buffer;
+
+/** The bytes [start, end] of a generated file once it changed (changeAfter): every byte inverted. */
+export function changedBytes(start: number, end: number): Buffer;

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { MyApp } from './MyApp';
 import { AuthService } from './services/AuthService';
 import { NotificationService } from './services/NotificationService';
-import { Scope } from './scope';
+import { downloadServiceAgain, Scope } from './scope';
 import type { ConnectionKind, Connectivity } from './platform/connectivity';
 import { MovieDownloadService } from './services/MovieDownloadService';
 import type { SeriesDownloadService } from './services/SeriesDownloadService';
@@ -125,15 +125,20 @@ describe('Scope', () => {
     expect(steps).toEqual(['make movies', 'initialize movies', 'make series', 'initialize series']);
   });
 
-  it('tries a download service again at the next read after its code could not be fetched', async () => {
+  it('keeps a failed load of a download service until it is asked for again, then loads it anew', async () => {
     const auth = new AuthService();
     const made = service();
     const make = vi.fn<() => Promise<SeriesDownloadService>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(made);
     const scope = new Scope(auth, new NotificationService(auth), { seriesDownloadService: make });
-    await expect(scope.seriesDownloadService).rejects.toThrow('Failed to fetch');
-    expect(await scope.seriesDownloadService).toBe(made);
+    const failed = scope.seriesDownloadService;
+    await expect(failed).rejects.toThrow('Failed to fetch');
+    // A screen drawn again reads the same failed load: no new fetch.
+    expect(scope.seriesDownloadService).toBe(failed);
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(await downloadServiceAgain(scope, 'seriesDownloadService')).toBe(made);
+    expect(await downloadServiceAgain(scope, 'seriesDownloadService')).toBe(made);
     expect(await scope.seriesDownloadService).toBe(made);
     expect(make).toHaveBeenCalledTimes(2);
 

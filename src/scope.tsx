@@ -1,8 +1,10 @@
 // The dependency scope: the six shared services, in order, offered to every screen.
 // NavState and SettingsService are made at their first read. The download services are the
 // process-wide instances: their code is fetched at their first read (the first screen carries
-// none of it), and each one's one-time initialisation starts as it is handed out.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+// none of it), and each one's one-time initialisation starts as it is handed out. A load that
+// failed stays failed until the viewer asks again ("Retry") or a pause that grows with each
+// failure has passed: a screen drawn again over it never fetches again by itself.
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './core/ChangeNotifier';
 import { onFirstUse } from './core/onFirstUse';
 import type { AuthService } from './services/AuthService';
@@ -11,6 +13,7 @@ import { NavState } from './services/NavState';
 import { SettingsService } from './services/SettingsService';
 import type { MovieDownloadService } from './services/MovieDownloadService';
 import type { SeriesDownloadService } from './services/SeriesDownloadService';
+import { useFuture, type FutureState } from './widgets/useFuture';
 
 export interface AppScope {
   readonly authService: AuthService;
@@ -30,6 +33,21 @@ export interface ScopeFactories {
   seriesDownloadService?: () => SeriesDownloadService | Promise<SeriesDownloadService>;
 }
 
+/** What a screen shows while a download service's code cannot be loaded, followed by the reason. */
+export const DOWNLOADS_LOAD_FAILED_TEXT = 'Downloads could not be loaded: ';
+
+export type DownloadServiceKind = 'movieDownloadService' | 'seriesDownloadService';
+
+/** The pause before a failed load is tried again by itself: 2 s, doubled at each failure, at most 2 min. */
+export function loadRetryPauseMs(failures: number): number {
+  return Math.min(2_000 * 2 ** Math.max(0, failures - 1), 120_000);
+}
+
+interface Load<T> {
+  readonly promise: Promise<T>;
+  failedAt: number | null;
+}
+
 const movieDownloadsModule = onFirstUse(() => import('./services/MovieDownloadService'));
 const seriesDownloadsModule = onFirstUse(() => import('./services/SeriesDownloadService'));
 const processMovieDownloads = async () => (await movieDownloadsModule()).MovieDownloadService.instance;
@@ -41,8 +59,12 @@ export class Scope implements AppScope {
   private readonly factories: ScopeFactories;
   private nav: NavState | null = null;
   private settings: SettingsService | null = null;
-  private movies: Promise<MovieDownloadService> | null = null;
-  private series: Promise<SeriesDownloadService> | null = null;
+  private movies: Load<MovieDownloadService> | null = null;
+  private series: Load<SeriesDownloadService> | null = null;
+  /** Failed loads of each kind in a row; the pause before the next grows with it. */
+  private readonly failures = { movieDownloadService: 0, seriesDownloadService: 0 };
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
   /** The download services handed out so far, in the order they were first read. */
   private setUps: Promise<unknown> = Promise.resolve();
 
@@ -63,27 +85,61 @@ export class Scope implements AppScope {
   }
 
   get movieDownloadService(): Promise<MovieDownloadService> {
-    if (this.movies === null) {
-      const made = this.setUp(this.factories.movieDownloadService ?? processMovieDownloads);
-      this.movies = made;
-      made.catch(() => { if (this.movies === made) this.movies = null; });
-    }
-    return this.movies;
+    this.movies ??= this.load('movieDownloadService', this.factories.movieDownloadService ?? processMovieDownloads);
+    return this.movies.promise;
   }
 
   get seriesDownloadService(): Promise<SeriesDownloadService> {
-    if (this.series === null) {
-      const made = this.setUp(this.factories.seriesDownloadService ?? processSeriesDownloads);
-      this.series = made;
-      made.catch(() => { if (this.series === made) this.series = null; });
-    }
-    return this.series;
+    this.series ??= this.load('seriesDownloadService', this.factories.seriesDownloadService ?? processSeriesDownloads);
+    return this.series.promise;
+  }
+
+  /** Changes whenever a failed load is forgotten; with subscribe, for useSyncExternalStore. */
+  get loadVersion(): number {
+    return this.version;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * Forgets the kind's load when it has failed (only `failed`, when given), so that the next read
+   * fetches the code again, and tells the readers. A load on its way or done stays.
+   */
+  loadAgain(kind: DownloadServiceKind, failed?: Promise<unknown>): void {
+    const current = kind === 'movieDownloadService' ? this.movies : this.series;
+    if (current === null || current.failedAt === null) return;
+    if (failed !== undefined && current.promise !== failed) return;
+    if (kind === 'movieDownloadService') this.movies = null;
+    else this.series = null;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** How long from now until the kind's failed load may be tried again by itself; null when it has not failed. */
+  retryInMs(kind: DownloadServiceKind): number | null {
+    const current = kind === 'movieDownloadService' ? this.movies : this.series;
+    if (current === null || current.failedAt === null) return null;
+    return Math.max(0, current.failedAt + loadRetryPauseMs(this.failures[kind]) - Date.now());
+  }
+
+  private load<T extends { initialize(): Promise<void> }>(kind: DownloadServiceKind, make: () => T | Promise<T>): Load<T> {
+    const load: Load<T> = { promise: this.setUp(make), failedAt: null };
+    load.promise.then(
+      () => { this.failures[kind] = 0; },
+      () => {
+        this.failures[kind] += 1;
+        load.failedAt = Date.now();
+      },
+    );
+    return load;
   }
 
   /**
    * Takes a download service once those read before it are set up, so that they are set up in
-   * the order they are read, and starts its initialisation without waiting for it. A failed load
-   * (the connection is lost) is forgotten by the caller, so that the next read tries again.
+   * the order they are read, and starts its initialisation without waiting for it.
    */
   private setUp<T extends { initialize(): Promise<void> }>(make: () => T | Promise<T>): Promise<T> {
     const made = this.setUps.then(make).then((service) => {
@@ -128,4 +184,35 @@ export function useAuthService(): AuthService {
 /** The tab state, watched. */
 export function useNavState(): NavState {
   return useWatch(useScope().navState);
+}
+
+/**
+ * The kind's download service, fetched again after a failure: the scope's own forgets a failed
+ * load first (a viewer's action asks for the code again); any other scope is read as it is.
+ */
+export function downloadServiceAgain<K extends DownloadServiceKind>(scope: AppScope, kind: K): AppScope[K] {
+  if (scope instanceof Scope) scope.loadAgain(kind);
+  return scope[kind];
+}
+
+const NO_SCOPE_LOADS = () => () => {};
+
+/**
+ * A download service as a screen follows it: its load's state, and retry() for a "Retry" after a
+ * failure. A failed load is tried again by itself once its pause has passed while it is shown.
+ */
+export function useDownloadService<K extends DownloadServiceKind>(kind: K): { state: FutureState<Awaited<AppScope[K]>>; retry: () => void } {
+  // Outside a scope (a widget drawn alone in a test) the service stays pending.
+  const scope = useContext(ScopeContext);
+  const loads = scope instanceof Scope ? scope : null;
+  useSyncExternalStore(loads?.subscribe ?? NO_SCOPE_LOADS, () => loads?.loadVersion ?? 0);
+  const promise = (scope?.[kind] ?? null) as Promise<Awaited<AppScope[K]>> | null;
+  const state = useFuture(promise);
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (!failed || loads === null) return undefined;
+    const timer = setTimeout(() => { if (promise !== null) loads.loadAgain(kind, promise); }, loads.retryInMs(kind) ?? 0);
+    return () => clearTimeout(timer);
+  }, [failed, loads, kind, promise]);
+  return { state, retry: () => { if (promise !== null) loads?.loadAgain(kind, promise); } };
 }

@@ -45,6 +45,12 @@ export function textForm(error: unknown): string {
   return String(error);
 }
 
+/** The text of an error for a log line or a download's failure reason. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
 /**
  * The second text form: the text form without the "Exception: " that marks a general error,
  * for the places that show the bare message.

@@ -14,7 +14,7 @@ import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { focusMainActionWhenReady } from '../platform/spatialNavigation';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useNavState, useScope } from '../scope';
+import { useAuthService, useDownloadService, useNavState } from '../scope';
 import { PRIMARY_RED, alpha } from '../theme';
 import { BEBAS_NEUE, DIALOG_GREY, MENU_GREY, POPPINS } from '../palette';
 import { CategoryChips } from '../widgets/CategoryChips';
@@ -28,7 +28,7 @@ import { DownloadsTabsPage } from './DownloadsTabsPage';
 import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';
 import { useMounted } from '../widgets/useMounted';
-import { settledValue, useFuture } from '../widgets/useFuture';
+import { settledValue } from '../widgets/useFuture';
 import { common, red } from '@mui/material/colors';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
@@ -192,10 +192,9 @@ const TAB_LABELS = ['Home', 'Downloads', 'Profile'] as const;
 export function HomePage() {
   const authService = useAuthService();
   const navState = useNavState();
-  const scope = useScope();
   // The badge counts the downloads once the services' code is here.
-  const movieDownloads = settledValue(useFuture(scope.movieDownloadService));
-  const seriesDownloads = settledValue(useFuture(scope.seriesDownloadService));
+  const movieDownloads = settledValue(useDownloadService('movieDownloadService').state);
+  const seriesDownloads = settledValue(useDownloadService('seriesDownloadService').state);
   const router = useRouter();
   const isTop = useIsTopPage();
   const screenWidth = useScreenWidth();

@@ -1,15 +1,16 @@
 // The series download service as the episode card and the season control reach it: its code
 // arrives at first use, so both are drawn at once and an action taken before it has arrived
 // waits for it; a load that fails says so, with "Retry".
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import type { ScreenHandle } from '../core/ScreenHandle';
-import { ScopeContext } from '../scope';
+import { DOWNLOADS_LOAD_FAILED_TEXT, downloadServiceAgain, ScopeContext, useDownloadService } from '../scope';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
+import { settledValue } from '../widgets/useFuture';
 
 /** What the card and the control show on a load that failed; "Retry" tries the action again. */
-export const LOAD_FAILED_TEXT = 'Downloads could not be loaded: ';
+export const LOAD_FAILED_TEXT = DOWNLOADS_LOAD_FAILED_TEXT;
 
 export interface SeriesDownloads {
   /** The service once its code is here, else null. */
@@ -23,21 +24,16 @@ const PLAIN = {};
 /** `message` colours the failure's snack bar; pass a constant (it is a dependency of `withService`). */
 export function useSeriesDownloads(handle: ScreenHandle, message: { backgroundColor?: string; textColor?: string } = PLAIN): SeriesDownloads {
   const scope = useContext(ScopeContext);
-  const [service, setService] = useState<SeriesDownloadService | null>(null);
-
-  useEffect(() => {
-    if (scope === null) return undefined;
-    let live = true;
-    scope.seriesDownloadService.then((loaded) => { if (live) setService(loaded); }, () => {});
-    return () => { live = false; };
-  }, [scope]);
+  const load = useDownloadService('seriesDownloadService');
+  const [taken, setTaken] = useState<SeriesDownloadService | null>(null);
+  const service = settledValue(load.state) ?? taken;
 
   const withService = useCallback(async (action: (service: SeriesDownloadService) => unknown): Promise<void> => {
     if (scope === null) return;
     let loaded: SeriesDownloadService;
     try {
-      // The scope forgets a failed load, so this read asks for the code again.
-      loaded = await scope.seriesDownloadService;
+      // A viewer's action asks again for code whose load failed.
+      loaded = await downloadServiceAgain(scope, 'seriesDownloadService');
     } catch (error) {
       debugPrint(`Could not load the series downloads: ${String(error)}`);
       if (handle.mounted) {
@@ -47,7 +43,7 @@ export function useSeriesDownloads(handle: ScreenHandle, message: { backgroundCo
       }
       return;
     }
-    setService(loaded);
+    setTaken(loaded);
     await action(loaded);
   }, [scope, handle, message]);
 

@@ -1,14 +1,15 @@
 // The download services in Chromium on the Origin Private File System, through the downloads
 // fixture page (the title pages are not needed to reach them): downloads survive a reload and
 // play with the network cut, a reply read on the fetch worker's thread resumes after a dropped
-// connection and after a pause without a byte lost or doubled, and a full disk fails the
+// connection and after a pause without a byte lost or doubled, a file that changed between two
+// attempts is fetched again whole, and a full disk fails the
 // download with a clear message while nothing else is lost. The media server runs in this process on a port of its own.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { generatedBytes, startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
+import { changedBytes, generatedBytes, startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
 
 const FIXTURE = 'http://127.0.0.1:5174/tests/e2e/fixtures/downloads.html';
 const MOVIE_CLIP = 'dev/media/videos/feature-1.mp4';
@@ -83,6 +84,24 @@ test('a reply read on its own thread resumes after a dropped connection and afte
   expect(third).toBe(`bytes=${paused}-`);
   const expected = createHash('sha256').update(generatedBytes(0, size - 1)).digest('hex');
   await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedDigest('movie_cut'))).toBe(expected);
+});
+
+test('a file that changes on the server between two attempts is fetched again whole, never spliced', async ({ page }) => {
+  const MIB = 1_048_576;
+  const size = 6 * MIB + 321;
+  await openFixture(page, { retryDelayMs: 200 });
+  // The first request is cut after 2 MiB of the first version; from the second on the file has changed.
+  const path = `/generated/${size}.mp4`;
+  const from = media.requests.length;
+  await page.evaluate((url) => window.downloadsFixture.downloadMovie('changed', url),
+    `${media.url}${path}?dropAfter=${2 * MIB}&key=changed${Date.now()}&faultFor=1&changeAfter=1`);
+  await expect.poll(() => records(page), { timeout: 15_000 }).toEqual(['movie_changed:completed']);
+  const asked = media.requests.slice(from).filter((r) => r.method === 'GET' && r.path === path)
+    .map((r) => [r.range === null ? null : 'ranged', r.ifRange, r.status, r.version]);
+  // The resume names the first version; the server answers with the whole second one.
+  expect(asked).toEqual([[null, null, 200, 1], ['ranged', `"g${size}-v1"`, 200, 2]]);
+  const expected = createHash('sha256').update(changedBytes(0, size - 1)).digest('hex');
+  await expect.poll(() => page.evaluate(() => window.downloadsFixture.storedDigest('movie_changed'))).toBe(expected);
 });
 
 test('a full disk fails the download with a clear message and loses nothing else', async ({ browserName }, info) => {

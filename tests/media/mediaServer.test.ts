@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generatedBytes, startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
+import { changedBytes, generatedBytes, startMediaServer, type MediaServer } from '../../dev/mediaServer.mjs';
 
 // 200 kB with a position-dependent pattern: larger than one read chunk, so cuts cross chunk edges.
 const SIZE = 200_000;
@@ -150,7 +150,7 @@ describe('media server', () => {
     const reply = await send('/clip.mp4', { headers: { Origin: 'http://localhost:5173', Range: 'bytes=0-9' } });
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     const exposed = String(reply.headers['access-control-expose-headers']).toLowerCase();
-    for (const name of ['content-range', 'content-length', 'accept-ranges']) expect(exposed).toContain(name);
+    for (const name of ['content-range', 'content-length', 'accept-ranges', 'etag', 'last-modified']) expect(exposed).toContain(name);
   });
 
   it.each(['/missing.mp4', '/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/..%5csecret.txt', '/'.concat('%00')])(
@@ -224,5 +224,42 @@ describe('media server: endAfter', () => {
     expect(reply.headers['content-range']).toBe('bytes 100-99999/100000');
     expect(reply.body.equals(generatedBytes(100, 3099))).toBe(true);
     expect(reply.broken).toBe(false);
+  });
+});
+
+describe('media server: versions of a file', () => {
+  const path = (query: string) => `/generated/1000.bin?key=v${Math.random()}&${query}`;
+
+  it('names each version with an ETag and Last-Modified; an If-Range of another version gets the whole file', async () => {
+    const clip = await send('/clip.mp4');
+    expect(clip.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(clip.headers['last-modified']).toBeTruthy();
+    const changing = path('changeAfter=1');
+    const first = await send(changing);
+    const { etag, 'last-modified': modified } = first.headers as Record<string, string>;
+    expect(first.body.equals(generatedBytes(0, 999))).toBe(true);
+    // Asked of the first version, the second answers with all of itself.
+    const second = await send(changing, { headers: { Range: 'bytes=10-', 'If-Range': etag } });
+    expect(second.status).toBe(200);
+    expect(second.body.equals(changedBytes(0, 999))).toBe(true);
+    expect(second.headers.etag).not.toBe(etag);
+    expect(second.headers['last-modified']).not.toBe(modified);
+    // Asked of the version it is (by ETag or by date), it answers the range.
+    for (const validator of [second.headers.etag, second.headers['last-modified']] as string[]) {
+      const ranged = await send(changing, { headers: { Range: 'bytes=10-', 'If-Range': validator } });
+      expect(ranged.status).toBe(206);
+      expect(ranged.body.equals(changedBytes(10, 999))).toBe(true);
+    }
+    expect(server.requests.slice(-4).map((r) => [r.version, r.ifRange === null ? null : 'sent'])).toEqual([[1, null], [2, 'sent'], [2, 'sent'], [2, 'sent']]);
+  });
+
+  it('ignoreIfRange answers the range of whatever the file is now; noEtag and noLastModified leave those out', async () => {
+    const changing = path('changeAfter=1&ignoreIfRange=1&noEtag=1');
+    const first = await send(changing);
+    expect(first.headers.etag).toBeUndefined();
+    const second = await send(changing, { headers: { Range: 'bytes=10-', 'If-Range': String(first.headers['last-modified']) } });
+    expect(second.status).toBe(206);
+    expect(second.body.equals(changedBytes(10, 999))).toBe(true);
+    expect((await send('/generated/1000.bin?noLastModified=1')).headers['last-modified']).toBeUndefined();
   });
 });

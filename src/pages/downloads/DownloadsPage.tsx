@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { map } from 'rxjs';
 import { useRouter } from '../../platform/router/RouterView';
-import { useScope } from '../../scope';
+import { useDownloadService } from '../../scope';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
 import { useConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CloseIcon, DeleteIcon } from '../../widgets/icons';
@@ -16,7 +16,7 @@ import { verifiedDownloadsStream } from './seriesDownloads';
 import { EmptyDownloadsState, SeriesDownloadsList } from './SeriesDownloadsList';
 import { SeriesDownloadsPage } from './SeriesDownloadsPage';
 import { useMounted } from '../../widgets/useMounted';
-import { settledValue, useFuture } from '../../widgets/useFuture';
+import { DownloadsLoadFailed } from './DownloadsLoadFailed';
 import { common, grey } from '@mui/material/colors';
 import { alpha } from '../../theme';
 import { BRAND_RED, POPPINS } from '../../palette';
@@ -24,10 +24,14 @@ import { BRAND_RED, POPPINS } from '../../palette';
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}><CircularProgress sx={{ color: BRAND_RED }} /></Box>;
 
 export function DownloadsPage() {
-  // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = settledValue(useFuture(useScope().seriesDownloadService));
-  if (service === null) return <Box data-testid="series-downloads-tab" sx={{ bgcolor: '#000', minHeight: '100%' }}>{SPINNER}</Box>;
-  return <SeriesDownloadsTab downloadService={service} />;
+  // The service is one instance for the life of the app; its code arrives at first use.
+  const { state, retry } = useDownloadService('seriesDownloadService');
+  if (state.status === 'done') return <SeriesDownloadsTab downloadService={state.value} />;
+  return (
+    <Box data-testid="series-downloads-tab" sx={{ bgcolor: '#000', minHeight: '100%' }}>
+      {state.status === 'failed' ? <DownloadsLoadFailed error={state.error} onRetry={retry} /> : SPINNER}
+    </Box>
+  );
 }
 
 function SeriesDownloadsTab({ downloadService }: { downloadService: SeriesDownloadService }) {

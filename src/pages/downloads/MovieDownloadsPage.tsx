@@ -5,7 +5,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { useScope } from '../../scope';
+import { useDownloadService } from '../../scope';
 import { useStream } from '../../widgets/useStream';
 import { PRIMARY_RED, alpha } from '../../theme';
 import { POPPINS } from '../../palette';
@@ -15,7 +15,7 @@ import { SwipeToDismissRow } from '../../widgets/SwipeToDismissRow';
 import { useConfirmDialog } from '../../widgets/ConfirmDialog';
 import { isWideScreen, useScreenWidth } from '../../widgets/useScreenWidth';
 import { MovieDownloadCard, type MovieDownloads } from './MovieDownloadCard';
-import { settledValue, useFuture } from '../../widgets/useFuture';
+import { DownloadsLoadFailed } from './DownloadsLoadFailed';
 import { common, grey, red } from '@mui/material/colors';
 const SPINNER = <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}><CircularProgress sx={{ color: PRIMARY_RED }} /></Box>;
 /** The card's height; the red band behind a swiped card is as high. */
@@ -101,16 +101,14 @@ function ActionRow({ downloads, service, screen }: { downloads: MovieDownload[];
 }
 
 export function MovieDownloadsPage() {
-  // Read once: the service is one instance for the life of the app; its code arrives at first use.
-  const service = settledValue(useFuture(useScope().movieDownloadService));
-  if (service === null) {
-    return (
-      <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
-        {SPINNER}
-      </Box>
-    );
-  }
-  return <MovieDownloadsTab service={service} />;
+  // The service is one instance for the life of the app; its code arrives at first use.
+  const { state, retry } = useDownloadService('movieDownloadService');
+  if (state.status === 'done') return <MovieDownloadsTab service={state.value} />;
+  return (
+    <Box data-testid="movie-downloads" sx={{ bgcolor: '#000', minHeight: '100%', pt: '8px' }}>
+      {state.status === 'failed' ? <DownloadsLoadFailed error={state.error} onRetry={retry} /> : SPINNER}
+    </Box>
+  );
 }
 
 function MovieDownloadsTab({ service }: { service: MovieDownloads }) {

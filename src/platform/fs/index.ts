@@ -48,11 +48,6 @@ export function fileTransfers(): FileTransfers {
   return transfers;
 }
 
-/** Installs other transfers (Node tests and benchmarks); null goes back to the default. */
-export function setFileTransfers(next: FileTransfers | null): void {
-  transfers = next;
-}
-
 /**
  * An address a video element can play the stored file from, without reading it into memory:
  * a blob URL of the file itself on the web. Revoke it with URL.revokeObjectURL when done.

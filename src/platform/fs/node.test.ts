@@ -3,6 +3,7 @@ import { promises as fsp } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDirectory, nodeFileSystem as fs } from './node';
+import { markPathOf } from './transferAttempt';
 import { FileLockedError, FileNotFoundError } from './types';
 
 let dir: string;
@@ -35,6 +36,15 @@ describe('node file system', () => {
     expect(await fs.fileExists(b)).toBe(false);
     await expect(fs.readFile(b)).rejects.toBeInstanceOf(FileNotFoundError);
     await expect(fs.flush(b)).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
+  it('deleting a partial file deletes the mark of its source beside it', async () => {
+    const partial = join(dir, 'movie_1.tmp');
+    const other = join(dir, 'movie_1.mp4');
+    for (const path of [partial, markPathOf(partial), other, markPathOf(other)]) await fs.writeFile(path, bytes(1));
+    await fs.deleteFile(partial);
+    await fs.deleteFile(other);
+    expect(await fs.list(dir)).toEqual([`${other}.source`.slice(dir.length + 1)]);
   });
 
   it('an exclusive lock refuses a second opener until it is released, and release deletes the lock file', async () => {

@@ -3,6 +3,7 @@
 import { constants, promises as fsp } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { markOfDeleted } from './transferAttempt';
 import { FileLockedError, FileNotFoundError, type FileLock, type FileSystem } from './types';
 
 function isCode(error: unknown, code: string): boolean {
@@ -106,6 +107,9 @@ export const nodeFileSystem = {
   rename: (from, to) => notFoundAs(from, () => fsp.rename(from, to)),
   async deleteFile(path) {
     await fsp.rm(path, { force: true });
+    // A partial file's mark goes with it.
+    const mark = markOfDeleted(path);
+    if (mark !== null) await fsp.rm(mark, { force: true });
   },
   async directoryExists(path) {
     try {

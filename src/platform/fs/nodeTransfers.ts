@@ -2,14 +2,25 @@
 // fetch it is given, so that tests can drive its time-outs with a fake clock.
 import { promises as fsp } from 'node:fs';
 import { systemClock, type Clock } from '../../core/clock';
-import { startAttempt, type PartialFile } from './transferAttempt';
+import { decodeMark, encodeMark, markPathOf, startAttempt, type PartialFile, type SourceMark } from './transferAttempt';
 import type { FileTransfers } from './transfers';
 
+async function readMark(path: string): Promise<SourceMark | null> {
+  try {
+    return decodeMark(await fsp.readFile(path));
+  } catch {
+    return null;
+  }
+}
+
 async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {
+  const markPath = markPathOf(partialPath);
   const handle = await fsp.open(partialPath, 'a');
   const initialLength = (await handle.stat()).size;
   return {
     initialLength,
+    source: initialLength > 0 ? await readMark(markPath) : null,
+    mark: (source) => fsp.writeFile(markPath, encodeMark(source)),
     truncate: () => handle.truncate(0),
     async append(bytes) {
       let written = 0;
@@ -19,7 +30,10 @@ async function openPartial(partialPath: string, finalPath: string): Promise<Part
       }
     },
     close: () => handle.close(),
-    promote: () => fsp.rename(partialPath, finalPath),
+    async promote() {
+      await fsp.rename(partialPath, finalPath);
+      await fsp.rm(markPath, { force: true });
+    },
   };
 }
 

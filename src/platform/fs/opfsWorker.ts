@@ -4,7 +4,10 @@
 // transfers: each runs beside the others, writing its reply into its partial file as the fetch
 // worker reads it (fetchPieces.ts); before that worker is connected, it fetches on its own.
 import { systemClock } from '../../core/clock';
-import { AttemptError, startAttempt, type AttemptRun, type FetchMedia, type PartialFile, type StopKind, type TransferRequest } from './transferAttempt';
+import {
+  AttemptError, decodeMark, encodeMark, markOfDeleted, markPathOf, startAttempt,
+  type AttemptRun, type FetchMedia, type PartialFile, type SourceMark, type StopKind, type TransferRequest,
+} from './transferAttempt';
 import { fetchThrough } from './fetchPieces';
 
 interface SyncAccessHandle {
@@ -212,6 +215,9 @@ const ops: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
   async deleteFile(path: string) {
     await removeFile(path);
+    // A partial file's mark goes with it.
+    const mark = markOfDeleted(path);
+    if (mark !== null) await removeFile(mark);
   },
   /** Makes sure the file exists, without opening it (an existing file keeps its bytes). */
   async createFile(path: string) {
@@ -250,12 +256,38 @@ let fetchInPieces: ((pieceBytes: number) => FetchMedia) | null = null;
  */
 const FLUSH_BYTES = 32 * 1_048_576;
 
+async function readMark(path: string): Promise<SourceMark | null> {
+  try {
+    const handle = await syncHandle(path, false);
+    if (handle === null) return null;
+    const bytes = readAt(handle, 0, handle.getSize());
+    closeHandle(path);
+    return decodeMark(bytes);
+  } catch {
+    return null;
+  }
+}
+
+async function writeMark(path: string, mark: SourceMark): Promise<void> {
+  const handle = (await syncHandle(path, true)) as SyncAccessHandle;
+  try {
+    handle.truncate(0);
+    writeAll(handle, encodeMark(mark), 0);
+    handle.flush();
+  } finally {
+    closeHandle(path);
+  }
+}
+
 async function openPartial(partialPath: string, finalPath: string): Promise<PartialFile> {
+  const markPath = markPathOf(partialPath);
   const handle = (await syncHandle(partialPath, true)) as SyncAccessHandle;
   let size = handle.getSize();
   let flushed = size;
   return {
     initialLength: size,
+    source: size > 0 ? await readMark(markPath) : null,
+    mark: (source) => writeMark(markPath, source),
     truncate() {
       handle.truncate(0);
       size = 0;
@@ -273,7 +305,10 @@ async function openPartial(partialPath: string, finalPath: string): Promise<Part
       handle.flush();
       closeHandle(partialPath);
     },
-    promote: () => ops.rename(partialPath as never, finalPath as never) as Promise<void>,
+    async promote() {
+      await ops.rename(partialPath as never, finalPath as never);
+      await removeFile(markPath);
+    },
   };
 }
 

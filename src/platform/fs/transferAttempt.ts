@@ -1,9 +1,13 @@
 // One attempt of one transfer: a GET of the media, resumed with "Range" from the bytes already
 // in the partial file, the body appended to it, and the rename to the final file once it is
-// whole. It runs where the bytes are written (the file worker in the browser, the test process
-// in Node), so no chunk crosses the main thread; it depends only on a fetch (in the browser, one
-// whose body is read on the fetch worker's thread), a clock and a sink.
+// whole. A partial file is resumed only from the file it came from: beside it lies its mark
+// (the address, the server's validator and the total), a resume asks with "If-Range", and a
+// source that changed starts again from byte 0. It runs where the bytes are written (the file
+// worker in the browser, the test process in Node), so no chunk crosses the main thread; it
+// depends only on a fetch (in the browser, one whose body is read on the fetch worker's
+// thread), a clock and a sink.
 import type { Clock } from '../../core/clock';
+import { errorText } from '../../core/errors';
 
 /** What an attempt needs to know; plain data, so that it can be posted to a worker. */
 export interface TransferRequest {
@@ -34,15 +38,51 @@ export class AttemptError extends Error {
   }
 }
 
+/** Where a partial file's bytes came from; kept beside it, at markPathOf(partial path). */
+export interface SourceMark {
+  readonly url: string;
+  /** The server's strong ETag, else its Last-Modified; null when it sent neither. */
+  readonly validator: string | null;
+  readonly total: number;
+}
+
+/** The file beside a partial file that holds its mark. */
+export const markPathOf = (partialPath: string): string => `${partialPath}.source`;
+
+/** The mark to delete with a deleted file: partial files (".tmp") have one. */
+export const markOfDeleted = (path: string): string | null => (path.endsWith('.tmp') ? markPathOf(path) : null);
+
+export function encodeMark(mark: SourceMark): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ url: mark.url, validator: mark.validator, total: mark.total }));
+}
+
+/** The mark a file holds; null when it holds none that can be read. */
+export function decodeMark(bytes: Uint8Array | null): SourceMark | null {
+  if (bytes === null || bytes.length === 0) return null;
+  try {
+    const value = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+    const { url, validator, total } = value;
+    if (typeof url !== 'string' || !(typeof validator === 'string' || validator === null)) return null;
+    if (typeof total !== 'number' || !Number.isSafeInteger(total) || total <= 0) return null;
+    return { url, validator, total };
+  } catch {
+    return null;
+  }
+}
+
 /** The partial file, open for appending. */
 export interface PartialFile {
   /** The bytes it held when it was opened (0 for a new file). */
   readonly initialLength: number;
+  /** Its mark as it was opened; null when it has none. */
+  readonly source: SourceMark | null;
+  /** Keeps the mark of the bytes that follow; called before the first of them is written. */
+  mark(source: SourceMark): Promise<void> | void;
   /** Empties it. */
   truncate(): Promise<void> | void;
   append(bytes: Uint8Array): Promise<void> | void;
   close(): Promise<void> | void;
-  /** After close: renames it to the final file, replacing any file there. */
+  /** After close: renames it to the final file, replacing any file there, and removes its mark. */
   promote(): Promise<void>;
 }
 
@@ -101,11 +141,23 @@ function isDiskFull(error: unknown): boolean {
   return name === 'QuotaExceededError' || code === 'ENOSPC';
 }
 
-function errorText(error: unknown): string {
-  if (isDiskFull(error)) return DISK_FULL_TEXT;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** The reason an attempt gives for a failure of the fetch, the body or the file. */
+function reasonOf(error: unknown): string {
+  return isDiskFull(error) ? DISK_FULL_TEXT : errorText(error);
 }
+
+/**
+ * What names this version of the file: a strong ETag, else Last-Modified (a weak ETag may not
+ * be used in "If-Range"); null when the reply carries neither.
+ */
+export function validatorOf(headers: Headers): string | null {
+  const etag = headers.get('etag')?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified')?.trim() || null;
+}
+
+/** The reason of an attempt whose 206 reply names no range. */
+export const NO_CONTENT_RANGE = 'The server sent a part of the file without saying which (no content-range).';
 
 /** Races `promise` with a time-out on the clock; the time-out rejects with Timeout. */
 function within<T>(clock: Clock, ms: number, promise: Promise<T>): Promise<T> {
@@ -271,54 +323,81 @@ async function runAttempt(
   const stopOutcome = (kind: StopKind): AttemptOutcome => ({ kind: 'stopped', stop: kind, received, total });
 
   try {
-    const headers: Record<string, string> = {};
-    if (received > 0) headers.Range = `bytes=${received}-`;
+    // Bytes of another address, or of a source that was never marked, are not resumed.
+    let mark = file.source;
+    if (received > 0 && (mark === null || mark.url !== request.url)) {
+      await file.truncate();
+      received = 0;
+    }
+    if (received === 0) mark = null;
+
     let reply: FetchedReply;
-    try {
-      reply = await within(clock, request.responseTimeoutMs,
-        deps.fetch(request.url, { headers, signal: abort.signal, cache: 'no-store' }));
-    } catch (error) {
-      const kind = stopped();
-      if (kind !== null) { await close(); return stopOutcome(kind); }
-      if (error instanceof Timeout) throw fail(`No reply within ${request.responseTimeoutMs / 1000} s`, true);
-      throw fail(errorText(error));
-    }
-
-    if (reply.status === 416 && received > 0) {
-      // The partial file may already hold the whole file (the last attempt ended right before
-      // its rename): then the server's total says so.
-      const range = reply.headers.get('content-range');
-      if (range !== null && totalOfContentRange(range) === received) {
-        total = received;
-        await close();
-        await file.promote();
-        return { kind: 'completed', total };
+    let validator: string | null;
+    // At most twice: a resume that finds another version of the file asks again from byte 0.
+    for (;;) {
+      const headers: Record<string, string> = {};
+      if (received > 0) {
+        headers.Range = `bytes=${received}-`;
+        if (mark?.validator) headers['If-Range'] = mark.validator;
       }
-    }
-    if (reply.status !== 200 && reply.status !== 206) throw fail(`Server error: ${reply.status}`);
+      try {
+        reply = await within(clock, request.responseTimeoutMs,
+          deps.fetch(request.url, { headers, signal: abort.signal, cache: 'no-store' }));
+      } catch (error) {
+        const kind = stopped();
+        if (kind !== null) { await close(); return stopOutcome(kind); }
+        if (error instanceof Timeout) throw fail(`No reply within ${request.responseTimeoutMs / 1000} s`, true);
+        throw fail(reasonOf(error));
+      }
+      validator = validatorOf(reply.headers);
 
-    if (reply.status === 206) {
-      const range = reply.headers.get('content-range');
-      if (range !== null) {
-        total = totalOfContentRange(range);
+      if (reply.status === 416 && mark !== null) {
+        // The partial file may already hold the whole file (the last attempt ended right before
+        // its rename): then the server's total says so, of the same version of the file.
+        const range = reply.headers.get('content-range');
+        if (range !== null && totalOfContentRange(range) === received && mark.total === received
+          && (validator === null || validator === mark.validator)) {
+          total = received;
+          await close();
+          await file.promote();
+          return { kind: 'completed', total };
+        }
+      }
+      if (reply.status !== 200 && reply.status !== 206) throw fail(`Server error: ${reply.status}`);
+
+      if (reply.status === 206) {
+        const range = reply.headers.get('content-range');
+        if (range === null) throw fail(NO_CONTENT_RANGE);
         const first = firstByteOf(range);
         if (first === null) throw fail(`The server's content-range cannot be read: ${range}`);
+        total = totalOfContentRange(range);
+        if (total <= 0) throw fail('Could not determine file size.');
+        if (mark !== null && (mark.total !== total || mark.validator !== validator)) {
+          // Not the file the partial file came from: its bytes are of no use.
+          await reply.body?.cancel().catch(() => undefined);
+          await file.truncate();
+          received = 0;
+          mark = null;
+          continue;
+        }
         if (first !== received) throw fail(`The server sent bytes from ${first}, not from ${received}.`);
       } else {
-        total = contentLength(reply.headers) + received;
+        total = contentLength(reply.headers);
+        if (total > 0 && received > 0) {
+          // A 200 reply carries the whole file: what the partial file held is replaced (only
+          // once the reply says how long it is, so that a refused reply leaves it as it was).
+          await file.truncate();
+          received = 0;
+          mark = null;
+        }
       }
-    } else {
-      total = contentLength(reply.headers);
-      if (received > 0) {
-        // A 200 reply carries the whole file: what the partial file held is replaced.
-        await file.truncate();
-        received = 0;
-      }
+      break;
     }
     if (total <= 0) throw fail('Could not determine file size.');
     // A partial file longer than the whole: what it holds is not a part of this file.
     if (received > total) throw fail(`The partial file holds ${received} bytes, more than the file's ${total}.`);
     if (reply.body === null) throw fail('Download finished prematurely.');
+    if (mark === null) await file.mark({ url: request.url, validator, total });
 
     const buffer = new BodyBuffer(reply.body, request.writeBytes);
     body = buffer;
@@ -334,7 +413,7 @@ async function runAttempt(
           abort.abort();
           throw fail(`No data within ${request.chunkTimeoutMs / 1000} s`, true);
         }
-        throw fail(errorText(error));
+        throw fail(reasonOf(error));
       }
       // A stop request that came with these bytes: they are not written.
       const kind = stopped();
@@ -370,7 +449,7 @@ async function runAttempt(
       // The first failure is the one that counts.
     }
     if (error instanceof AttemptError) throw new AttemptError(error.message, error.timedOut, received, total);
-    throw fail(errorText(error));
+    throw fail(reasonOf(error));
   }
 }
 

@@ -5,8 +5,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generatedBytes, startMediaServer, type MediaServer } from '../../../dev/mediaServer.mjs';
+import { changedBytes, generatedBytes, startMediaServer, type MediaServer } from '../../../dev/mediaServer.mjs';
 import { nodeTransfers } from '../../platform/fs/nodeTransfers';
+import { encodeMark, markPathOf, NO_CONTENT_RANGE, validatorOf } from '../../platform/fs/transferAttempt';
 import { FakeClock } from '../../testing/FakeClock';
 import { TransferEngine, type TransferKind } from './TransferEngine';
 
@@ -87,9 +88,27 @@ const once = (faults: string, times = 1) => media(`key=k${++keyCount}-${Date.now
 const ended = (id: string) => events.some((ev) => ev.id === id && (ev.e === 'completed' || ev.e === 'failed' || ev.e === 'paused'));
 const until = (check: () => boolean) => vi.waitFor(() => { if (!check()) throw new Error('not yet'); }, { timeout: 30_000, interval: 5 });
 const requestsFrom = (start: number) => server.requests.slice(start).filter((r) => r.method === 'GET');
+/** Waits for the transfer to end, moving the clock past the wait before each next attempt. */
+async function finish(id = 'a') {
+  for (let failures = 0; ; failures++) {
+    await until(() => ended(id) || events.filter((ev) => ev.e === 'attemptFailed').length > failures);
+    if (ended(id)) return;
+    clock.advance(8_000);
+  }
+}
 
-async function run(url: string, { seed, writeBytes }: { seed?: Buffer; writeBytes?: number } = {}) {
-  if (seed) writeFileSync(partialOf('a'), seed);
+/**
+ * A partial file as an earlier attempt left it: its bytes and, beside it, the mark of the file
+ * they came from (by default this address, the clean file's validator and its whole size).
+ */
+async function seedPartial(bytes: Buffer, url: string, { total = SIZE, validator }: { total?: number; validator?: string | null } = {}) {
+  writeFileSync(partialOf('a'), bytes);
+  const head = await fetch(media(), { method: 'HEAD' });
+  writeFileSync(markPathOf(partialOf('a')), encodeMark({ url, validator: validator === undefined ? validatorOf(head.headers) : validator, total }));
+}
+
+async function run(url: string, { seed, writeBytes, markTotal }: { seed?: Buffer; writeBytes?: number; markTotal?: number } = {}) {
+  if (seed) await seedPartial(seed, url, { total: markTotal });
   const engine = makeEngine(countingFetch, writeBytes);
   const start = server.requests.length;
   engine.enqueue({ id: 'a', url });
@@ -239,7 +258,7 @@ describe('transfer faults', () => {
       });
       return new Response(body, { status: reply.status, headers: reply.headers });
     };
-    writeFileSync(partialOf('a'), SOURCE.subarray(0, 1234));
+    await seedPartial(SOURCE.subarray(0, 1234), media());
     const engine = new TransferEngine(makeKind(), () => nodeTransfers({ clock, fetch: plainBody }), { clock, timings: { writeBytes } });
     engine.enqueue({ id: 'a', url: media() });
     engine.process(null);
@@ -249,8 +268,7 @@ describe('transfer faults', () => {
 
   it('a 206 that starts elsewhere than asked fails the attempt instead of corrupting the file', async () => {
     // What a broken cache in between does: here the request's Range is rewritten on its way.
-    const seed = Buffer.from(SOURCE.subarray(0, 1000));
-    writeFileSync(partialOf('a'), seed);
+    await seedPartial(SOURCE.subarray(0, 1000), media());
     const wrongRange: typeof fetch = async (input, init) => {
       const headers = new Headers(init?.headers);
       headers.set('Range', 'bytes=10-');
@@ -267,23 +285,22 @@ describe('transfer faults', () => {
 describe('replies that do not add up', () => {
   // Each ends with the final file identical to the source, or with the record failed and its
   // partial file a prefix of the source: a file is complete only when it is whole.
+  // markTotal: the total the partial file's first reply named (the faulty server's own).
   it.each([
-    { name: 'a 206 that sends more than its total, once', faults: () => once(`underTotal=${SIZE - 2_000_000}`), seed: 1000, whole: true },
-    { name: 'a 206 that sends more than its total, always', faults: () => media(`underTotal=${SIZE - 2_000_000}`), seed: 1000,
+    { name: 'a 206 that sends more than its total, once', faults: () => once(`underTotal=${SIZE - 2_000_000}`), seed: 1000, markTotal: 2_000_000, whole: true },
+    { name: 'a 206 that sends more than its total, always', faults: () => media(`underTotal=${SIZE - 2_000_000}`), seed: 1000, markTotal: 2_000_000,
       reason: 'The server sent more bytes than it announced.', prefix: 2_000_000 },
-    { name: 'a 206 whose total is below the partial file', faults: () => media(`underTotal=${SIZE - 1500}`), seed: 2000,
+    { name: 'a 206 whose total is below the partial file', faults: () => media(`underTotal=${SIZE - 1500}`), seed: 2000, markTotal: 1500,
       reason: "The partial file holds 2000 bytes, more than the file's 1500.", prefix: 2000 },
     { name: 'a 206 whose first byte cannot be read', faults: () => media('badRange=1'), seed: 1000,
       reason: `The server's content-range cannot be read: bytes x-${SIZE - 1}/${SIZE}`, prefix: 1000 },
     { name: 'a 206 that starts elsewhere than asked', faults: () => media('rangeFrom=0'), seed: 1000,
       reason: 'The server sent bytes from 0, not from 1000.', prefix: 1000 },
-    // The second attempt's 416 names the true total, which the partial file already holds.
+    // A total other than the partial file's: another file, fetched again from byte 0.
     { name: 'a 206 that announces more than it sends', faults: () => media('overTotal=5000'), seed: 1000, whole: true },
-  ])('$name', async ({ faults, seed, whole, reason, prefix }) => {
-    await run(faults(), { seed: Buffer.from(SOURCE.subarray(0, seed)) });
-    await until(() => events.some((ev) => ev.e === 'attemptFailed'));
-    clock.advance(8_000);
-    await until(() => ended('a'));
+  ])('$name', async ({ faults, seed, markTotal, whole, reason, prefix }) => {
+    await run(faults(), { seed: Buffer.from(SOURCE.subarray(0, seed)), markTotal });
+    await finish();
     if (whole) {
       expectWhole();
       return;
@@ -363,5 +380,86 @@ describe('one transfer per record, and the queue', () => {
     expect(onOffline).toHaveBeenCalledTimes(1);
     expect(engine.activeIds).toEqual([]);
     expect(engine.isQueued('a')).toBe(true);
+  });
+});
+
+describe('a resume continues only the same file', () => {
+  const CHANGED = changedBytes(0, SIZE - 1);
+  /** fetch that takes one header off every reply ("etag": makes its ETag a weak one). */
+  const without = (name: 'content-range' | 'etag'): typeof fetch => async (input, init) => {
+    const reply = await countingFetch(input, init);
+    const headers = new Headers(reply.headers);
+    if (name === 'etag') headers.set('etag', `W/${headers.get('etag')}`);
+    else headers.delete(name);
+    return new Response(reply.body, { status: reply.status, headers });
+  };
+  const FAIL = (reason: string) => ({ reason, prefix: 1000 });
+
+  // Each row: the partial file (1000 bytes of the first version, marked unless told otherwise),
+  // the server's behaviour, and the end: the final file whole (the first version, or the changed
+  // one alone) or a failed record with the partial file as it was. `asked` lists each request's
+  // Range, whether it carried If-Range, and the reply's status.
+  it.each([
+    { name: 'the same file: the resume asks with If-Range and gets the rest', query: '', end: SOURCE,
+      asked: [['bytes=1000-', true, 206]] },
+    { name: 'the file changed: If-Range gets the whole new file, nothing of the old one is kept', query: 'changeAfter=0', end: CHANGED,
+      asked: [['bytes=1000-', true, 200]] },
+    { name: 'the file changed and the server ignores If-Range: its 206 of another version starts again from 0', query: 'changeAfter=0&ignoreIfRange=1', end: CHANGED,
+      asked: [['bytes=1000-', true, 206], [null, false, 200]] },
+    { name: 'the same, named by Last-Modified alone', query: 'changeAfter=0&ignoreIfRange=1&noEtag=1', mark: 'modified', end: CHANGED,
+      asked: [['bytes=1000-', true, 206], [null, false, 200]] },
+    { name: 'a weak ETag does not name the version: Last-Modified does', query: '', drop: 'etag', mark: 'modified', end: SOURCE,
+      asked: [['bytes=1000-', true, 206]] },
+    { name: 'a server that names no version: the resume asks with Range alone', query: 'noEtag=1&noLastModified=1', mark: 'none', end: SOURCE,
+      asked: [['bytes=1000-', false, 206]] },
+    { name: 'a record queued again with another address starts afresh', query: '', mark: 'otherUrl', end: SOURCE,
+      asked: [[null, false, 200]] },
+    { name: 'a partial file without a mark starts afresh', query: '', mark: 'missing', end: SOURCE,
+      asked: [[null, false, 200]] },
+    { name: 'a 206 without content-range is a failed attempt that keeps the partial file', query: '', drop: 'content-range', end: FAIL(NO_CONTENT_RANGE),
+      asked: [['bytes=1000-', true, 206], ['bytes=1000-', true, 206]] },
+    { name: 'a 200 to a resume without a content-length keeps the partial file', query: `ignoreRange=1&endAfter=${SIZE}`, end: FAIL('Could not determine file size.'),
+      asked: [['bytes=1000-', true, 200], ['bytes=1000-', true, 200]] },
+  ] as const)('$name', async (row) => {
+    const { query, end, asked } = row;
+    const url = media(query ? `key=r${++keyCount}-${Date.now()}&${query}` : '');
+    const seed = Buffer.from(SOURCE.subarray(0, 1000));
+    const mark = 'mark' in row ? row.mark : 'etag';
+    if (mark === 'missing') writeFileSync(partialOf('a'), seed);
+    else {
+      const head = await fetch(media(), { method: 'HEAD' });
+      const validator = mark === 'modified' ? head.headers.get('last-modified') : mark === 'none' ? null : undefined;
+      await seedPartial(seed, mark === 'otherUrl' ? `${media()}?old=1` : url, { validator });
+    }
+    const engine = makeEngine('drop' in row && row.drop ? without(row.drop) : countingFetch);
+    const start = server.requests.length;
+    engine.enqueue({ id: 'a', url });
+    engine.process(null);
+    await finish();
+    expect(requestsFrom(start).map((r) => [r.range, r.ifRange !== null, r.status])).toEqual(asked);
+    if (Buffer.isBuffer(end)) {
+      expect(events.at(-1)).toEqual({ e: 'completed', id: 'a', total: SIZE });
+      expect(readFileSync(finalOf('a')).equals(end)).toBe(true);
+      expect(existsSync(partialOf('a')) || existsSync(markPathOf(partialOf('a')))).toBe(false);
+      return;
+    }
+    const { reason, prefix } = end as { reason: string; prefix: number };
+    expect(events.at(-1)).toMatchObject({ e: 'failed', reason, received: prefix });
+    expect(readFileSync(partialOf('a')).equals(SOURCE.subarray(0, prefix))).toBe(true);
+  });
+
+  it('a file that changes between two attempts is fetched again whole, never spliced', async () => {
+    // The first attempt is cut after 1.5 MB of the first version; the file changes before the second.
+    const url = media(`key=s${++keyCount}-${Date.now()}&faultFor=1&dropAfter=1500000&changeAfter=1`);
+    const engine = makeEngine();
+    const start = server.requests.length;
+    engine.enqueue({ id: 'a', url });
+    engine.process(null);
+    await finish();
+    const [first, second] = requestsFrom(start);
+    expect([first?.range, first?.version, second?.range?.startsWith('bytes='), second?.ifRange, second?.status, second?.version])
+      .toEqual([null, 1, true, `"g${SIZE}-v1"`, 200, 2]);
+    expect(events.at(-1)).toEqual({ e: 'completed', id: 'a', total: SIZE });
+    expect(readFileSync(finalOf('a')).equals(CHANGED)).toBe(true);
   });
 });

@@ -108,7 +108,4 @@ export class DownloadFolder {
   }
 }
 
-/** The text of an error for a log line or a reason. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../../core/errors';

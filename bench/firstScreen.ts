@@ -161,24 +161,27 @@ const browser = DevToolsPipe.launch();
 try {
   const kinds = [1, BUDGET_TV_SLOWDOWN].flatMap((rate) => [{ rate, runtimeOn: false }, { rate, runtimeOn: true }]);
   const runs = kinds.map(() => [] as Run[]);
-  let scripts: Set<string> | null = null;
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, kind] of kinds.entries()) {
-      const result = await coldStart(browser, address, kind.rate, kind.runtimeOn);
-      runs[i].push(result);
-      if (scripts === null && result.scripts !== null && kind.rate === 1 && !kind.runtimeOn) scripts = new Set(result.scripts);
-    }
+    for (const [i, kind] of kinds.entries()) runs[i].push(await coldStart(browser, address, kind.rate, kind.runtimeOn));
   }
-  let gzipBytes = 0;
-  for (const path of scripts ?? []) {
+  // The size of what had arrived before usable, in each full-speed run (what arrives around that
+  // moment, such as the other pages fetched while idle, varies from run to run).
+  const gzipKb = (path: string) => {
     const file = join(ROOT, 'dist', path);
-    if (existsSync(file)) gzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length / 1024 : 0;
+  };
+  const sizes = runs[0].map((r) => (r.scripts === null ? null : new Set(r.scripts))).map((set) => (set === null ? null
+    : { kb: [...set].reduce((sum, path) => sum + gzipKb(path), 0), count: set.size }));
+  const measured = sizes.filter((size) => size !== null).sort((a, b) => a.kb - b.kb);
+  if (measured.length * 2 <= sizes.length) {
+    unmeasured += 1;
+    console.log(`first screen "/login" at 1920×1080: JavaScript before usable not measured (no arrow press moved the focus within ${WAIT_MS / 1000} s in most runs), budget ${SIZE_BUDGET_KB} kB`);
+  } else {
+    const mid = median(sizes.map((size) => size?.kb ?? Number.POSITIVE_INFINITY));
+    const scripts = measured.find((size) => size.kb === mid)?.count ?? 0;
+    console.log(`first screen "/login" at 1920×1080: ${mid.toFixed(1)} kB of gzipped JavaScript before usable in ${scripts} scripts, median of ${sizes.length} `
+      + `(${measured[0].kb.toFixed(1)}-${measured[measured.length - 1].kb.toFixed(1)} kB), budget ${SIZE_BUDGET_KB} kB (${(mid / SIZE_BUDGET_KB).toFixed(2)}× the budget)`);
   }
-  const sizeKb = gzipBytes / 1024;
-  if (scripts === null) unmeasured += 1;
-  console.log(scripts === null
-    ? `first screen "/login" at 1920×1080: JavaScript before usable not measured (no arrow press moved the focus within ${WAIT_MS / 1000} s), budget ${SIZE_BUDGET_KB} kB`
-    : `first screen "/login" at 1920×1080: ${sizeKb.toFixed(1)} kB of gzipped JavaScript before usable in ${scripts.size} scripts, budget ${SIZE_BUDGET_KB} kB (${(sizeKb / SIZE_BUDGET_KB).toFixed(2)}× the budget)`);
   for (const [i, kind] of kinds.entries()) {
     const speed = kind.rate === 1 ? 'full speed' : `CPU throttled ${kind.rate}× (budget TV)`;
     const label = kind.runtimeOn

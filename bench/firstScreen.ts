@@ -120,7 +120,7 @@ async function coldStart(browser: DevToolsPipe, address: string, rate: number, r
     pressOnce();
     pressing = setInterval(pressOnce, PRESS_GAP_MS);
     await send('Page.navigate', { url: `${address}login` });
-    await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, WAIT_MS))]);
+    await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, WAIT_MS).unref())]);
     const value = async <T>(expression: string): Promise<T> => {
       const reply = await browser.send<{ result: { value: T } }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
       return reply.result.value;

@@ -53,12 +53,14 @@ const WATCH = `(() => {
   observer.observe(document, { subtree: true, childList: true });
   let pending = null;
   let presses = 0;
+  let previous = null;
   const judge = () => {
     if (pending === null) return;
     const press = pending;
     pending = null;
     const now = document.activeElement;
-    if (now !== null && now !== document.body && now !== press.before) usable({ sentAt: press.sentAt, handledAt: press.handledAt, presses });
+    if (now !== null && now !== document.body && now !== press.before) usable({ sentAt: press.sentAt, handledAt: press.handledAt, previousAt: previous, presses });
+    else previous = press.handledAt;
   };
   addEventListener('keydown', (event) => {
     if (event.key !== 'ArrowDown') return;
@@ -77,10 +79,12 @@ interface Run {
   usable: number | null;
   /** The scripts that had arrived when that press was handled, workers included (null: not usable). */
   scripts: string[] | null;
+  /** The scripts that had arrived when the press before it, which did not move the focus, was handled (null: no such press). */
+  before: string[] | null;
 }
 
 interface Painted { inserted: number; painted: number }
-interface Usable { sentAt: number; handledAt: number; presses: number }
+interface Usable { sentAt: number; handledAt: number; previousAt: number | null; presses: number }
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   console.log('first screen "/login": not measured: no build in dist/ (run `npx vite build` first)');
@@ -130,14 +134,18 @@ async function coldStart(browser: DevToolsPipe, address: string, rate: number, r
     clearInterval(pressing);
     offWorkers();
     const paintedMs = painted === null ? null : origin + painted.painted - asked;
-    if (usable === null) return { painted: paintedMs, usable: null, scripts: null };
+    if (usable === null) return { painted: paintedMs, usable: null, scripts: null, before: null };
     // Only what had arrived when the press was handled counts (not what the page fetches
     // afterwards, such as other pages' code while the browser is idle), by the page's own clock.
-    const scripts = await value<string[]>(`performance.getEntriesByType('resource')
-      .filter((entry) => entry.responseEnd <= ${usable.handledAt})
+    // What the page fetched between the press before and this one may include code it fetches
+    // once it is usable: the scripts that had arrived by the press before are given too.
+    const arrivedBy = (at: number) => value<string[]>(`performance.getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd <= ${at})
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.endsWith('.js'))`);
-    return { painted: paintedMs, usable: usable.sentAt - asked, scripts: [...scripts, ...workers] };
+    const scripts = await arrivedBy(usable.handledAt);
+    const before = usable.previousAt === null ? null : await arrivedBy(usable.previousAt);
+    return { painted: paintedMs, usable: usable.sentAt - asked, scripts: [...scripts, ...workers], before };
   } finally {
     clearInterval(pressing);
     await browser.send('Target.disposeBrowserContext', { browserContextId });
@@ -170,8 +178,11 @@ try {
     const file = join(ROOT, 'dist', path);
     return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length / 1024 : 0;
   };
-  const sizes = runs[0].map((r) => (r.scripts === null ? null : new Set(r.scripts))).map((set) => (set === null ? null
+  const sizeOf = (scripts: string[] | null) => (scripts === null ? null : new Set(scripts));
+  const sizes = runs[0].map((r) => sizeOf(r.scripts)).map((set) => (set === null ? null
     : { kb: [...set].reduce((sum, path) => sum + gzipKb(path), 0), count: set.size }));
+  const before = runs[0].map((r) => sizeOf(r.before)).filter((set) => set !== null)
+    .map((set) => [...set].reduce((sum, path) => sum + gzipKb(path), 0));
   const measured = sizes.filter((size) => size !== null).sort((a, b) => a.kb - b.kb);
   if (measured.length * 2 <= sizes.length) {
     unmeasured += 1;
@@ -180,7 +191,8 @@ try {
     const mid = median(sizes.map((size) => size?.kb ?? Number.POSITIVE_INFINITY));
     const scripts = measured.find((size) => size.kb === mid)?.count ?? 0;
     console.log(`first screen "/login" at 1920×1080: ${mid.toFixed(1)} kB of gzipped JavaScript before usable in ${scripts} scripts, median of ${sizes.length} `
-      + `(${measured[0].kb.toFixed(1)}-${measured[measured.length - 1].kb.toFixed(1)} kB), budget ${SIZE_BUDGET_KB} kB (${(mid / SIZE_BUDGET_KB).toFixed(2)}× the budget)`);
+      + `(${measured[0].kb.toFixed(1)}-${measured[measured.length - 1].kb.toFixed(1)} kB), budget ${SIZE_BUDGET_KB} kB (${(mid / SIZE_BUDGET_KB).toFixed(2)}× the budget)`
+      + (before.length === 0 ? '' : `; by the press before it, which did not move the focus, ${median(before).toFixed(1)} kB median of ${before.length}`));
   }
   for (const [i, kind] of kinds.entries()) {
     const speed = kind.rate === 1 ? 'full speed' : `CPU throttled ${kind.rate}× (budget TV)`;

@@ -40,7 +40,8 @@ for (const count of COUNTS) {
     if (reopened.length !== count) console.log(`box (Node): the box held ${reopened.length} records, not ${count}`);
     await reopened.close();
   } catch (error) {
-    console.log(`box (Node): ${count} records did not finish: ${String(error)}`);
+    console.log(`box (Node): ${count} records not measured, did not finish: ${String(error)}`);
+    process.exitCode = 1;
   } finally {
     await fsp.rm(dir, { recursive: true, force: true });
   }

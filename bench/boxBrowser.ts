@@ -75,7 +75,8 @@ try {
         if (process.env.BOX_BENCH_BREAKDOWN) console.log(`box (Chromium, OPFS): ${count} records: ${await page.evaluate((n) => window.boxBenchPage.openBreakdown(n), count)}`);
         await page.evaluate((n) => window.boxBenchPage.cleanup(n), count);
       } catch (error) {
-        console.log(`box (Chromium): ${count} records did not finish: ${String(error).split('\n')[0]}`);
+        console.log(`box (Chromium): ${count} records not measured, did not finish: ${String(error).split('\n')[0]}`);
+        process.exitCode = 1;
       }
     }
   } finally {
@@ -83,7 +84,8 @@ try {
     rmSync(profile, { recursive: true, force: true });
   }
 } catch (error) {
-  console.log(`box (Chromium): did not run: ${String(error).split('\n')[0]}`);
+  console.log(`box (Chromium): not measured, did not run: ${String(error).split('\n')[0]}`);
+  process.exitCode = 1;
 } finally {
   await server.close();
 }

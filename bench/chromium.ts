@@ -57,9 +57,10 @@ interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: n
 
 /**
  * The longest task of the page's main thread in a DevTools trace (the renderer's main thread
- * with the most task time), in ms, and how many of its tasks took 50 ms or more.
+ * with the most task time), in ms, and how many of its tasks took 50 ms or more; null when the
+ * trace holds no task of a renderer's main thread (nothing was measured).
  */
-export function longestMainThreadTask(trace: Buffer): { longestMs: number; longTasks: number } {
+export function longestMainThreadTask(trace: Buffer): { longestMs: number; longTasks: number } | null {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
@@ -72,8 +73,9 @@ export function longestMainThreadTask(trace: Buffer): { longestMs: number; longT
     list.push(e.dur / 1000);
   }
   const total = (list: number[]) => list.reduce((sum, d) => sum + d, 0);
-  const busiest = [...tasks.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
-  return { longestMs: Math.max(0, ...busiest), longTasks: busiest.filter((d) => d >= 50).length };
+  const busiest = [...tasks.values()].sort((a, b) => total(b) - total(a))[0];
+  if (busiest === undefined || busiest.length === 0) return null;
+  return { longestMs: Math.max(...busiest), longTasks: busiest.filter((d) => d >= 50).length };
 }
 
 export interface DevToolsEvent {

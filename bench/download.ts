@@ -111,7 +111,8 @@ try {
     await browser.close();
   }
 } catch (error) {
-  console.log(`download: did not run: ${String(error).split('\n')[0]}`);
+  console.log(`download: not measured, did not run: ${String(error).split('\n')[0]}`);
+  process.exitCode = 1;
 } finally {
   await server.close();
   await loopback.close();

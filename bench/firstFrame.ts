@@ -29,7 +29,8 @@ function chunkSizes(): void {
   try {
     files = readdirSync(dir).filter((f) => f.endsWith('.js'));
   } catch {
-    console.log('title chunks: no build in dist/ (run `npx vite build` first)');
+    console.log('title chunks: not measured: no build in dist/ (run `npx vite build` first)');
+    process.exitCode = 1;
     return;
   }
   const gz = (file: string) => gzipSync(readFileSync(join(dir, file))).length / 1024;
@@ -58,7 +59,8 @@ async function answers(url: string): Promise<boolean> {
 
 async function firstFrames(): Promise<void> {
   if (!(await answers(`${MEDIA}/`))) {
-    console.log('first frame: the media server is not running (start it with `node dev/mediaServer.mjs`)');
+    console.log('first frame: not measured: the media server is not running (start it with `node dev/mediaServer.mjs`)');
+    process.exitCode = 1;
     return;
   }
   const server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
@@ -93,7 +95,8 @@ async function firstFrames(): Promise<void> {
       await browser.close();
     }
   } catch (error) {
-    console.log(`first frame: did not finish: ${String(error).split('\n')[0]}`);
+    console.log(`first frame: not measured, did not finish: ${String(error).split('\n')[0]}`);
+    process.exitCode = 1;
   } finally {
     await server.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,9 +1,11 @@
 // The home feed in Chromium against the seeded emulators and the media server, at full speed
-// and on a budget TV's processor (the CPU throttled 6×): the time from the arrival on "/home"
-// (after a profile is picked) to the first row of posters painted, and, on a 1920×1080 screen,
-// the main thread's longest task (a DevTools trace) while the arrow keys walk the first row
-// across 20 posters and back. The two speeds take turns within each round. Prints one line per
-// figure; never fails.
+// and with the CPU throttled 6× (a budget TV's processor): the time from the arrival on "/home"
+// (after a profile is picked) to the first row of posters painted, on a phone's 400×800 screen
+// and on a TV's 1920×1080 one, and, at 1920×1080, the main thread's longest task (a DevTools
+// trace) while the arrow keys walk the first row across 20 posters and back. The two speeds
+// take turns within each round. Prints one line per figure; a budget missed never fails the
+// run, but a figure that was not measured (an empty trace, no row painted, no backend) prints
+// so and ends the run with a non-zero exit.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview } from 'vite';
@@ -28,7 +30,20 @@ const WALK_POSTERS = 20;
 const PRESS_GAP_MS = 250;
 const TASK_BUDGET_MS = 50;
 
-const speed = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}× (budget TV)`);
+/** The screens the first row is timed on: a phone's, and the budget TV's. */
+const SCREENS = [{ width: 400, height: 800 }, { width: 1920, height: 1080 }];
+const TV = SCREENS[1];
+
+/** ", CPU throttled 6×", with "(budget TV)" when the screen is the TV's too. */
+const speed = (rate: number, size: { width: number }) => (rate === 1 ? '' : `, CPU throttled ${rate}×${size.width === TV.width ? ' (budget TV)' : ''}`);
+const at = (size: { width: number; height: number }) => ` at ${size.width}×${size.height}`;
+
+/** How many figures were not measured; any makes the run end with a non-zero exit. */
+let unmeasured = 0;
+function notMeasured(line: string): string {
+  unmeasured += 1;
+  return line;
+}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -105,8 +120,8 @@ async function focusedPoster(session: CDPSession): Promise<number> {
   })()`);
 }
 
-/** Presses `key` `times` times, a viewer's pace apart, and gives the longest main-thread task meanwhile. */
-async function walk(browser: Browser, page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number): Promise<{ longestMs: number; longTasks: number }> {
+/** Presses `key` `times` times, a viewer's pace apart, and gives the longest main-thread task meanwhile (null: the trace held none). */
+async function walk(browser: Browser, page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number): Promise<{ longestMs: number; longTasks: number } | null> {
   await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(key);
@@ -117,7 +132,7 @@ async function walk(browser: Browser, page: Page, key: 'ArrowRight' | 'ArrowLeft
 
 /** The walk along the first row, at 1920×1080, both ways, each speed in turn. */
 async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
-  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.setViewportSize(TV);
   await page.reload();
   await pickProfile(page);
   const posters = page.locator(`${WALK_ROW} [tabindex="0"]`);
@@ -136,7 +151,7 @@ async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
   }
   await page.keyboard.press('ArrowLeft');
   await page.waitForTimeout(1_000);
-  const results = new Map<number, { longestMs: number; longTasks: number; reached: boolean }[]>(RATES.map((rate) => [rate, []]));
+  const results = new Map<number, { tasks: { longestMs: number; longTasks: number } | null; reached: boolean }[]>(RATES.map((rate) => [rate, []]));
   for (let round = 0; round < WALK_ROUNDS; round++) {
     for (const rate of RATES) {
       await session.send('Emulation.setCPUThrottlingRate', { rate });
@@ -145,7 +160,7 @@ async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
       const back = await walk(browser, page, 'ArrowLeft', WALK_POSTERS - 1);
       const reachedStart = (await focusedPoster(session)) === 0;
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      results.get(rate)?.push({ ...there, reached: reachedEnd }, { ...back, reached: reachedStart });
+      results.get(rate)?.push({ tasks: there, reached: reachedEnd }, { tasks: back, reached: reachedStart });
       if (!reachedStart) {
         await posters.first().focus();
         await page.waitForTimeout(1_000);
@@ -155,44 +170,60 @@ async function rowWalks(browser: Browser, page: Page): Promise<string[]> {
   await session.detach();
   return RATES.map((rate) => {
     const walks = results.get(rate) ?? [];
-    const longest = walks.map((w) => w.longestMs);
+    const label = `${LABEL}${speed(rate, TV)}: longest main-thread task while the arrows walk ${WALK_POSTERS} posters of "New Releases"${at(TV)}`;
+    const empty = walks.filter((w) => w.tasks === null).length;
+    if (walks.length === 0 || empty > 0) {
+      return notMeasured(`${label} not measured (the traces of ${empty} of ${walks.length} walks held no main-thread task), budget under ${TASK_BUDGET_MS} ms`);
+    }
+    const tasks = walks.map((w) => w.tasks).filter((t) => t !== null);
+    const longest = tasks.map((t) => t.longestMs);
     const missed = walks.filter((w) => !w.reached).length;
-    return `${LABEL}${speed(rate)}: longest main-thread task while the arrows walk ${WALK_POSTERS} posters of "New Releases" at 1920×1080 `
+    return `${label} `
       + `${median(longest).toFixed(0)} ms median of ${walks.length} walks (${Math.min(...longest).toFixed(0)}-${Math.max(...longest).toFixed(0)} ms; `
-      + `${walks.reduce((n, w) => n + w.longTasks, 0)} tasks of ${TASK_BUDGET_MS} ms or more in all), budget under ${TASK_BUDGET_MS} ms`
+      + `${tasks.reduce((n, t) => n + t.longTasks, 0)} tasks of ${TASK_BUDGET_MS} ms or more in all), budget under ${TASK_BUDGET_MS} ms`
       + (missed > 0 ? `; ${missed} walks did not end on the row's last or first poster` : '');
   });
 }
 
 async function measure(): Promise<string[]> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) return [`${LABEL}: no build in dist/ (run \`npx vite build\` first)`];
-  if (!(await answers(`${AUTH}/`)) || !(await answers(`${FIRESTORE}/`))) return [`${LABEL}: the emulators are not running (start them with \`npm start\`)`];
-  if (!(await answers(`${MEDIA}/`))) return [`${LABEL}: the media server is not running (start it with \`node dev/mediaServer.mjs\`)`];
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) return [notMeasured(`${LABEL}: not measured: no build in dist/ (run \`npx vite build\` first)`)];
+  if (!(await answers(`${AUTH}/`)) || !(await answers(`${FIRESTORE}/`))) return [notMeasured(`${LABEL}: not measured: the emulators are not running (start them with \`npm start\`)`)];
+  if (!(await answers(`${MEDIA}/`))) return [notMeasured(`${LABEL}: not measured: the media server is not running (start it with \`node dev/mediaServer.mjs\`)`)];
 
   const server = await preview({ root: ROOT, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
   const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await browser.newContext({ viewport: SCREENS[0] });
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await signUp(page, base);
-    const times = new Map<number, number[]>(RATES.map((rate) => [rate, []]));
-    for (let run = 0; run < RUNS; run++) {
+    const lines: string[] = [];
+    for (const size of SCREENS) {
+      await page.setViewportSize(size);
+      const times = new Map<number, (number | null)[]>(RATES.map((rate) => [rate, []]));
+      for (let run = 0; run < RUNS; run++) {
+        for (const rate of RATES) times.get(rate)?.push(await firstRow(page, rate));
+      }
       for (const rate of RATES) {
-        const ms = await firstRow(page, rate);
-        if (ms !== null) times.get(rate)?.push(ms);
+        const label = `${LABEL}${at(size)}${speed(rate, size)}: "/home" to the first painted poster row`;
+        const all = times.get(rate) ?? [];
+        const list = all.filter((ms) => ms !== null).sort((a, b) => a - b);
+        const missed = all.length - list.length;
+        // A run without a painted row counts as endless: when most are, the median is not known.
+        const mid = median(all.map((ms) => ms ?? Number.POSITIVE_INFINITY));
+        if (!Number.isFinite(mid)) {
+          lines.push(notMeasured(`${label} not measured (no poster row was painted within 20 s in ${missed} of ${all.length} runs)`));
+          continue;
+        }
+        lines.push(`${label} ${Math.round(mid)} ms median of ${all.length} (${Math.round(list[0])}-${Math.round(list[list.length - 1])} ms`
+          + `${missed > 0 ? `; ${missed} runs painted no row within 20 s` : ''})`);
       }
     }
-    const lines = RATES.map((rate) => {
-      const list = [...(times.get(rate) ?? [])].sort((a, b) => a - b);
-      if (list.length === 0) return `${LABEL}${speed(rate)}: no poster row was painted within 20 s`;
-      return `${LABEL}${speed(rate)}: "/home" to the first painted poster row ${Math.round(median(list))} ms median of ${list.length} (${Math.round(list[0])}-${Math.round(list[list.length - 1])} ms)`;
-    });
     try {
       lines.push(...await rowWalks(browser, page));
     } catch (error) {
-      lines.push(`${LABEL}: the row walk did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+      lines.push(notMeasured(`${LABEL}: the row walk did not finish, its figures not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
     }
     await context.close();
     return lines;
@@ -205,5 +236,9 @@ async function measure(): Promise<string[]> {
 try {
   for (const line of await measure()) console.log(line);
 } catch (error) {
-  console.log(`${LABEL}: did not finish (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+  console.log(notMeasured(`${LABEL}: did not finish, its figures not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`));
+}
+if (unmeasured > 0) {
+  console.log(`${LABEL}: ${unmeasured} figures not measured`);
+  process.exitCode = 1;
 }

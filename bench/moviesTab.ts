@@ -58,7 +58,8 @@ try {
     await browser.close();
   }
 } catch (error) {
-  console.log(`Movies tab: did not finish (${error instanceof Error ? error.message : String(error)})`);
+  console.log(`Movies tab: not measured, did not finish (${error instanceof Error ? error.message : String(error)})`);
+  process.exitCode = 1;
 } finally {
   await server.close();
   await media.close();

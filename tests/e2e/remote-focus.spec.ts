@@ -58,7 +58,7 @@ test('"Who\'s Watching?" is walked with the arrows: along the carousel, centred,
   await expect.poll(() => offCentre(page, 'Add Profile')).toBeLessThan(30);
   // Its neighbour stays in sight beside it.
   await expect(page.getByRole('button', { name: 'Kid', exact: true })).toBeInViewport({ ratio: 0.3 });
-  await page.screenshot({ path: 'docs/screenshots/profile-selection-remote-wide.png' });
+  if (process.env.KIVORA_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/profile-selection-remote-wide.png' });
   await page.keyboard.press('ArrowLeft');
   await expect.poll(() => focusedLabel(page)).toBe('Kid');
   await expect.poll(() => offCentre(page, 'Kid')).toBeLessThan(30);

@@ -5,6 +5,8 @@ import { expect, test } from '@playwright/test';
 import { NARROW, WIDE, newAccount, reachHome, topPage } from './catalogue-support';
 import type { Account } from './profiles-support';
 
+/** Screenshots for the docs, taken when KIVORA_SCREENSHOTS is set. */
+const shots = Boolean(process.env.KIVORA_SCREENSHOTS);
 let account: Account;
 
 test.beforeAll(async ({ browser }) => {
@@ -23,10 +25,10 @@ test('a failed page load shows the message and "Retry"; after the connection ret
   await topPage(page).getByRole('button', { name: 'Settings' }).click();
   await expect(topPage(page).getByRole('alert')).toContainText(FAILED);
   await expect(topPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();
-  await page.screenshot({ path: 'docs/screenshots/page-load-failed-wide.png' });
+  if (shots) await page.screenshot({ path: 'docs/screenshots/page-load-failed-wide.png' });
   await page.setViewportSize(NARROW);
   await expect(topPage(page).getByRole('button', { name: 'Retry' })).toBeInViewport();
-  await page.screenshot({ path: 'docs/screenshots/page-load-failed-narrow.png' });
+  if (shots) await page.screenshot({ path: 'docs/screenshots/page-load-failed-narrow.png' });
   await page.setViewportSize(WIDE);
   // The rest of the app keeps working: back to the feed and its rows.
   await page.keyboard.press('Escape');

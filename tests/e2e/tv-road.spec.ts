@@ -21,13 +21,29 @@ test.beforeAll(async ({ browser }) => {
   account = await newAccount(browser, 'tv-road');
 });
 
-/** Counts the presses of a road while it is taken. */
+/** Counts the presses of a road while it is taken: only the presses actually made. */
 function counter(page: Page) {
   let count = 0;
   return {
     get count() { return count; },
-    press: async (...keys: string[]) => { count += keys.length; await press(page, ...keys); },
-    until: async (key: string, label: string | RegExp) => { count += await pressUntil(page, key, label); },
+    press: async (...keys: string[]) => {
+      for (const key of keys) { count += 1; await press(page, key); }
+    },
+    /**
+     * Presses `key` until the focus is on `label`, at most `most` times. A screen that has just
+     * opened is given `settle` ms to place its focus by itself before the first press.
+     */
+    until: async (key: string, label: string | RegExp, { most = 30, settle = 0 } = {}) => {
+      const matches = (text: string) => (typeof label === 'string' ? text === label : label.test(text));
+      if (settle > 0) {
+        await expect.poll(async () => matches((await focusState(page)).label), { timeout: settle }).toBe(true).catch(() => undefined);
+      }
+      for (let presses = 0; !matches((await focusState(page)).label); presses++) {
+        if (presses === most) throw new Error(`${key} pressed ${most} times never reached ${String(label)}`);
+        count += 1;
+        await press(page, key);
+      }
+    },
   };
 }
 
@@ -47,17 +63,27 @@ test('from landing on home: the first playable movie plays in 4 presses plus one
   await expect(playing(page)).toBeVisible();
   expect(movie.count).toBeLessThanOrEqual(4 + before);
 
-  for (const [road, keys, shown] of [
-    ['Settings', ['ArrowRight', 'ArrowRight', 'Enter', 'Enter'], '/settings'],
-    ['the downloads screen', ['ArrowRight', 'Enter'], null],
-  ] as const) {
-    await landOnHome(page, null);
-    await press(page, ...keys);
-    if (shown !== null) await expectScreen(page, shown);
-    else await expect(topPage(page).locator('[data-tab="downloads"]')).toBeVisible();
-    await visibleFocus(page);
-    expect(keys.length, road).toBeLessThanOrEqual(road === 'Settings' ? 4 : 2);
-  }
+  // Settings: along the bar to "Profile", open it, to "Settings" (where the tab puts the focus
+  // when it opens), open it.
+  await landOnHome(page, null);
+  const settings = counter(page);
+  await settings.until('ArrowRight', 'Profile');
+  await settings.press('Enter');
+  await expect(topPage(page).locator('[data-tab="profile"]')).toBeVisible();
+  await settings.until('ArrowDown', 'Settings', { settle: 3_000 });
+  await settings.press('Enter');
+  await expectScreen(page, '/settings');
+  await visibleFocus(page);
+  expect(settings.count, 'presses to Settings').toBeLessThanOrEqual(4);
+
+  // The downloads screen: along the bar to "Downloads", open it.
+  await landOnHome(page, null);
+  const downloads = counter(page);
+  await downloads.until('ArrowRight', 'Downloads');
+  await downloads.press('Enter');
+  await expect(topPage(page).locator('[data-tab="downloads"]')).toBeVisible();
+  await visibleFocus(page);
+  expect(downloads.count, 'presses to the downloads screen').toBeLessThanOrEqual(2);
 });
 
 test('the catalogue, the title pages and both players are walked with the keys, each Back returning to the opener', async ({ page }) => {

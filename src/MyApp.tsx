@@ -79,7 +79,7 @@ export function MyApp(props: MyAppProps) {
     let unbindKeys: (() => void) | null = null;
     let stopPreload = () => {};
     let unmounted = false;
-    void afterFirstScreen().then(() => import('./platform/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
+    void afterFirstScreen().then(() => import('./platform/remote/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
       if (unmounted) return;
       const remote = bindRemoteControl(back);
       ownersBack = remote.back;

@@ -22,6 +22,7 @@ import type { MountedFlag } from '../widgets/useMounted';
 import { common, red } from '@mui/material/colors';
 import { alpha } from '../theme';
 import { POPPINS } from '../palette';
+import { MAIN_ACTION_ATTRIBUTE } from '../platform/remote/markers';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -257,7 +258,7 @@ export function EpisodePlayerControls({ overlay, controller, episode, hasPreviou
     const controls = layer.current;
     if (!value.initialized || controls === null) return;
     const named = focusedControl.current === null ? null : controls.querySelector<HTMLButtonElement>(`[data-control="${focusedControl.current}"]:not([disabled])`);
-    (named ?? controls.querySelector<HTMLButtonElement>('[data-autofocus]'))?.focus({ preventScroll: true });
+    (named ?? controls.querySelector<HTMLButtonElement>(`[${MAIN_ACTION_ATTRIBUTE}]`))?.focus({ preventScroll: true });
     // Placed once, when the episode's controls appear.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value.initialized]);

@@ -5,6 +5,7 @@ import { forwardRef, type FocusEvent, type ReactNode } from 'react';
 import { POINTER_TARGET } from './ControlsLayer';
 import { common } from '@mui/material/colors';
 import { alpha } from '../../theme';
+import { mainActionMark } from '../../platform/remote/markers';
 
 export interface PlayerButtonProps {
   label: string;
@@ -28,7 +29,7 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
       type="button"
       aria-label={label}
       disabled={disabled}
-      data-autofocus={main ? '' : undefined}
+      {...mainActionMark(main)}
       data-control={control}
       className={`kivora-player-button ${POINTER_TARGET}`}
       onClick={(e) => { e.stopPropagation(); onPress(); }}

@@ -1,5 +1,5 @@
 // The key dispatcher: every key press of a keyboard or TV remote is read once, through the key
-// table, and goes to the topmost owner: an open player (platform/keyOwners), else an open
+// table, and goes to the topmost owner: an open player (platform/remote/keyOwners), else an open
 // dialog, menu or sheet, else the top page, else the app frame. Within the owner the arrows
 // move the focus between its controls (spatial navigation), the activate key fires the focused
 // control, and Back has one owner at a time: a text field being edited is left first, then the
@@ -12,16 +12,13 @@ import { HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, topKeyOwner, type MoveDetail } 
 import { keepsArrows, mainActionIn, measuringOnce, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
 import { guardFocus } from './focusGuard';
 import { showFocusRing } from './focusRing';
-import { unloadedModules } from '../core/onFirstUse';
-import { unloadedPages } from './router/lazyPage';
+import { unloadedModules } from '../../core/onFirstUse';
+import { unloadedPages } from '../router/lazyPage';
+import { LEFT_FIELD_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
 
 /** The activate key held this long on a control marked for it is a long press. */
 export const HOLD_MS = 500;
 
-/** Marks the field box that a Back press moved the focus to, out of its text. */
-const LEFT_FIELD_ATTRIBUTE = 'data-left-field';
-
-const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 
 /** Who takes the key: a registered owner (a player), an open dialog, or the page (or the document). */
 type Holder =
@@ -33,10 +30,10 @@ function topHolder(doc: Document): Holder {
   const owner = topKeyOwner();
   const ownerRoot = owner?.root();
   if (owner && ownerRoot) return { kind: 'owner', root: ownerRoot, onKey: (action, repeat) => owner.onKey(action, repeat) };
-  const dialogs = doc.querySelectorAll(MODAL);
+  const dialogs = doc.querySelectorAll(MODAL_SELECTOR);
   const dialog = dialogs[dialogs.length - 1];
   if (dialog) return { kind: 'dialog', root: dialog };
-  const pages = doc.querySelectorAll('[data-page-key]:not([aria-hidden="true"]):not([inert])');
+  const pages = doc.querySelectorAll(`[${PAGE_KEY_ATTRIBUTE}]:not([aria-hidden="true"]):not([inert])`);
   return { kind: 'page', root: pages[pages.length - 1] ?? doc };
 }
 

@@ -8,8 +8,8 @@
 // focus (and a keyboard) it did not ask for.
 import { isTextEntry } from './keys';
 import { FOCUSABLE, focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
+import { LEFT_FIELD_ATTRIBUTE, MAIN_ACTION_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
 
-const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 const LIST = '[role="list"], [role="listbox"], [role="menu"], [role="tablist"], [role="group"], [role="radiogroup"], [role="toolbar"], nav';
 /** How long a screen that has nothing to focus yet may take to draw its first control. */
 const RESTORE_WAIT_MS = 5_000;
@@ -37,7 +37,7 @@ function nameOf(element: Element): string {
 
 /** The dialog or page a control belongs to (the document's body for neither). */
 function scopeOf(element: Element): Element {
-  return element.closest(MODAL) ?? element.closest('[data-page-key]') ?? element.ownerDocument.body;
+  return element.closest(MODAL_SELECTOR) ?? element.closest(`[${PAGE_KEY_ATTRIBUTE}]`) ?? element.ownerDocument.body;
 }
 
 /** A focused element that the viewer can see: on the page, drawn, not disabled, not inert or hidden. */
@@ -50,7 +50,7 @@ function isShown(element: HTMLElement): boolean {
 
 /** The main action of a dialog or sheet: the one it marks, else its first field, else its first answer. */
 function dialogMainAction(dialog: Element): HTMLElement | null {
-  if (dialog.querySelector('[data-autofocus]') !== null) return mainActionIn(dialog);
+  if (dialog.querySelector(`[${MAIN_ACTION_ATTRIBUTE}]`) !== null) return mainActionIn(dialog);
   const actions = dialog.querySelector('.MuiDialogActions-root');
   return focusableIn(dialog).find(isTextEntry)
     ?? (actions !== null ? focusableIn(actions)[0] : undefined)
@@ -136,8 +136,8 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     waitingSince = null;
-    const dialog = target.closest(MODAL);
-    if (dialog !== null && keyInput && !isFocusable(target) && !target.hasAttribute('data-left-field')) {
+    const dialog = target.closest(MODAL_SELECTOR);
+    if (dialog !== null && keyInput && !isFocusable(target) && !target.hasAttribute(LEFT_FIELD_ATTRIBUTE)) {
       const main = dialogMainAction(dialog);
       if (main !== null && main !== target) { place(main); return; }
     }

@@ -5,12 +5,13 @@
 // shows only for focus moved by keys (:focus-visible), never for a tap or a click. It comes with
 // the key dispatcher, after the first screen.
 import { OWN_FOCUS_ATTRIBUTE } from './activateKey';
+import { LEFT_FIELD_ATTRIBUTE } from './markers';
 
 export const FOCUS_RING_COLOR = '#FFFFFF';
 export const FOCUS_RING_EDGE = '#000000';
 
 const CSS = [
-  `:focus-visible:not([${OWN_FOCUS_ATTRIBUTE}]), [data-left-field]:focus {`,
+  `:focus-visible:not([${OWN_FOCUS_ATTRIBUTE}]), [${LEFT_FIELD_ATTRIBUTE}]:focus {`,
   `  outline: 3px solid ${FOCUS_RING_COLOR} !important; outline-offset: 2px !important;`,
   `  box-shadow: 0 0 0 2px ${FOCUS_RING_EDGE} !important;`,
   '}',

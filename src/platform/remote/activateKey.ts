@@ -4,6 +4,3 @@
 // dispatcher then leaves it at that; otherwise it clicks the control, so the control acts exactly
 // once. Small, as the first screen's cards load it.
 export const ACTIVATE_EVENT = 'kivora:activate';
-
-/** Marks a control that draws its own focus border (FocusableCard), which the focus ring leaves alone. */
-export const OWN_FOCUS_ATTRIBUTE = 'data-own-focus';

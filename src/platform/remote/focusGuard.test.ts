@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardFocus } from './focusGuard';
+import { guardFocus, type FocusGuard } from './focusGuard';
 
-let unguard: () => void;
+let guard: FocusGuard;
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 /** Draws every element of the page as a box, so that they count as shown. */
@@ -29,12 +29,12 @@ beforeEach(() => {
       <button id="save">Save</button>
     </div>`;
   drawAll();
-  unguard = guardFocus(document, () => byId('page'));
+  guard = guardFocus(document, () => byId('page'));
   // The viewer uses the keys.
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+  guard.keyUsed();
 });
 afterEach(() => {
-  unguard();
+  guard.unbind();
   document.body.innerHTML = '';
   vi.useRealTimers();
 });

@@ -5,10 +5,12 @@
 // appears within a few seconds takes it. A dialog or sheet that opens with the focus on its box
 // moves it to its main action: its first field, else its first answer (the safe one). All this
 // only for a viewer of the keys: a touch or a click stops it, so that a phone is never given a
-// focus (and a keyboard) it did not ask for.
+// focus (and a keyboard) it did not ask for. The guard reads no keys itself: the key dispatcher
+// tells it of each press that is the remote's (an arrow, OK, Back, a media key). While the keys
+// are in use the document's root carries KEYS_IN_USE_ATTRIBUTE, which the focus ring reads.
 import { isTextEntry } from './keys';
 import { FOCUSABLE, focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
-import { LEFT_FIELD_ATTRIBUTE, MAIN_ACTION_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
+import { KEYS_IN_USE_ATTRIBUTE, LEFT_FIELD_ATTRIBUTE, MAIN_ACTION_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
 
 const LIST = '[role="list"], [role="listbox"], [role="menu"], [role="tablist"], [role="group"], [role="radiogroup"], [role="toolbar"], nav';
 /** How long a screen that has nothing to focus yet may take to draw its first control. */
@@ -16,9 +18,6 @@ const RESTORE_WAIT_MS = 5_000;
 /** How long a busy (disabled) control keeps its claim on the focus before its screen's main action takes it. */
 const BUSY_WAIT_MS = 3_000;
 const RETRY_MS = 250;
-
-/** True while the viewer's latest input was a key (a remote or keyboard), not a touch or a click. */
-let keyInput = false;
 
 /** Where a control had the focus: its name, its list and its place in it, and the boxes around it. */
 interface Placed {
@@ -67,12 +66,24 @@ function place(target: HTMLElement): void {
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
+export interface FocusGuard {
+  /** The viewer pressed one of the remote's keys. */
+  keyUsed(): void;
+  unbind(): void;
+}
+
 /**
  * Watches the focus in `doc`; `scope` names the element whose controls take part now (the
- * player, dialog or page on top). Returns the unbinding.
+ * player, dialog or page on top).
  */
-export function guardFocus(doc: Document, scope: () => Element): () => void {
+export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
   const win = doc.defaultView ?? window;
+  /** True while the viewer's latest input was one of the remote's keys, not a touch or a click. */
+  let keyInput = false;
+  const setKeyInput = (on: boolean) => {
+    keyInput = on;
+    doc.documentElement.toggleAttribute(KEYS_IN_USE_ATTRIBUTE, on);
+  };
   const placed = new WeakMap<Element, Placed>();
   let waitingSince: number | null = null;
   let frame: number | null = null;
@@ -148,8 +159,7 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : controlsOf(list).indexOf(target), around });
   };
   const onFocusOut = (event: FocusEvent) => { if (event.relatedTarget === null) schedule(); };
-  const onKey = () => { keyInput = true; };
-  const onPointer = () => { keyInput = false; waitingSince = null; };
+  const onPointer = () => { setKeyInput(false); waitingSince = null; };
 
   const observer = new MutationObserver(schedule);
   observer.observe(doc.body, {
@@ -158,15 +168,17 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
   });
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusout', onFocusOut);
-  win.addEventListener('keydown', onKey, true);
   win.addEventListener('pointerdown', onPointer, true);
-  return () => {
-    observer.disconnect();
-    if (frame !== null) win.cancelAnimationFrame(frame);
-    if (retry !== null) win.clearTimeout(retry);
-    doc.removeEventListener('focusin', onFocusIn);
-    doc.removeEventListener('focusout', onFocusOut);
-    win.removeEventListener('keydown', onKey, true);
-    win.removeEventListener('pointerdown', onPointer, true);
+  return {
+    keyUsed: () => { if (!keyInput) setKeyInput(true); },
+    unbind: () => {
+      observer.disconnect();
+      if (frame !== null) win.cancelAnimationFrame(frame);
+      if (retry !== null) win.clearTimeout(retry);
+      doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('focusout', onFocusOut);
+      win.removeEventListener('pointerdown', onPointer, true);
+      setKeyInput(false);
+    },
   };
 }

@@ -21,6 +21,12 @@ export function pageSelector(key: string): string {
 /** Marks the field box that a Back press moved the focus to, out of its text. */
 export const LEFT_FIELD_ATTRIBUTE = 'data-left-field';
 
+/** On the document's root while the viewer uses the remote's keys (the focus ring shows then only). */
+export const KEYS_IN_USE_ATTRIBUTE = 'data-keys-in-use';
+
+/** Marks a control that shows its focus itself (a card's border, a field's caret): the focus ring leaves it alone. */
+export const OWN_FOCUS_ATTRIBUTE = 'data-own-focus';
+
 /** An open dialog, menu or sheet. */
 export const MODAL_SELECTOR = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 

@@ -133,6 +133,9 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
     held.element.dispatchEvent(new CustomEvent(HOLD_EVENT, { bubbles: true }));
   };
 
+  // The one reader of keys: it tells the guard of each key of the remote's, before acting on it.
+  const guard = guardFocus(doc, () => rootElement(topHolder(doc).root));
+
   const back = (holder: Holder = topHolder(doc)) => {
     if (holder.kind === 'owner' && holder.onKey('back', false)) return;
     if (holder.kind === 'dialog') { closeDialog(holder.root, focusedIn(doc)); return; }
@@ -142,7 +145,10 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
   const onKeyDown = (event: KeyboardEvent) => {
     if (ownEvents.has(event) || event.defaultPrevented) return;
     const action = keyAction(event);
+    // Only the remote's keys (the table's, and not a key that a text field keeps) tell the guard
+    // that the keys are in use; a soft keyboard's keys (key code 229, "Unidentified") are none.
     if (action === null) return;
+    guard.keyUsed();
     const consume = () => {
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -194,8 +200,6 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
     if (!fired && element.isConnected && element === focusedIn(doc)) activate(element);
   };
 
-  // The guard sees every key first (it learns that the viewer uses the keys).
-  const unguard = guardFocus(doc, () => rootElement(topHolder(doc).root));
   const unring = showFocusRing(doc);
   win.addEventListener('keydown', onKeyDown, true);
   win.addEventListener('keyup', onKeyUp, true);
@@ -207,7 +211,7 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
       win.removeEventListener('keydown', onKeyDown, true);
       win.removeEventListener('keyup', onKeyUp, true);
       win.removeEventListener('blur', endHold);
-      unguard();
+      guard.unbind();
       unring();
     },
   };

@@ -30,9 +30,12 @@ export function focusState(page: Page): Promise<{ visible: boolean; label: strin
       const style = getComputedStyle(at);
       if (style.visibility === 'hidden' || Number(style.opacity) < 0.1) return { visible: false, label, why: 'the focused control is see-through' };
     }
-    // The ring: the app's white ring on its black edge, or a focusable card's own border.
+    // The ring: the app's white ring on its black edge (round the whole field for a text
+    // field's input or box), or a focusable card's own border.
+    const white = (style: CSSStyleDeclaration) => style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 3 && style.outlineColor === 'rgb(255, 255, 255)';
     const own = getComputedStyle(active);
-    const ring = (own.outlineStyle === 'solid' && parseFloat(own.outlineWidth) >= 3 && own.outlineColor === 'rgb(255, 255, 255)')
+    const frame = active.closest('.MuiFormControl-root');
+    const ring = white(own) || (frame !== null && white(getComputedStyle(frame, '::after')))
       || (active.dataset.focused === 'true' && parseFloat(own.borderTopWidth) >= 3);
     if (!ring) return { visible: false, label, why: 'the focused control shows no ring' };
     return { visible: true, label, why: '' };

@@ -14,7 +14,7 @@ import {
   CredentialFormHeading, FocusableIconControl, FocusableLink, OrGoogleButton, OtherPageLine, PasswordField, SubmitButton,
 } from '../widgets/account/formParts';
 import { useCredentialForm } from '../widgets/account/useCredentialForm';
-import { CloseIcon, PersonIcon } from '../widgets/icons';
+import { CloseIcon, PersonIcon } from '../widgets/signInIcons';
 import { WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { validateForm, validateIdentifier, validateSignInPassword } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';

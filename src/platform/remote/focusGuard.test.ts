@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardFocus, type FocusGuard } from './focusGuard';
+import { guardFocus } from './focusGuard';
+import { KEYS_IN_USE_ATTRIBUTE } from './markers';
 
-let guard: FocusGuard;
+let unguard: () => void;
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
 /** Draws every element of the page as a box, so that they count as shown. */
@@ -29,12 +30,13 @@ beforeEach(() => {
       <button id="save">Save</button>
     </div>`;
   drawAll();
-  guard = guardFocus(document, () => byId('page'));
-  // The viewer uses the keys.
-  guard.keyUsed();
+  unguard = guardFocus(document, () => byId('page'));
+  // The viewer uses the keys (as the key dispatcher marks it).
+  document.documentElement.setAttribute(KEYS_IN_USE_ATTRIBUTE, '');
 });
 afterEach(() => {
-  guard.unbind();
+  unguard();
+  document.documentElement.removeAttribute(KEYS_IN_USE_ATTRIBUTE);
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -74,6 +76,7 @@ describe('the focus guard', () => {
 
   it('after a touch it leaves the focus alone', async () => {
     byId('b').focus();
+    document.documentElement.removeAttribute(KEYS_IN_USE_ATTRIBUTE);
     window.dispatchEvent(new Event('pointerdown'));
     byId('b').remove();
     await settle();

@@ -6,8 +6,8 @@
 // moves it to its main action: its first field, else its first answer (the safe one). All this
 // only for a viewer of the keys: a touch or a click stops it, so that a phone is never given a
 // focus (and a keyboard) it did not ask for. The guard reads no keys itself: the key dispatcher
-// tells it of each press that is the remote's (an arrow, OK, Back, a media key). While the keys
-// are in use the document's root carries KEYS_IN_USE_ATTRIBUTE, which the focus ring reads.
+// marks the document's root with KEYS_IN_USE_ATTRIBUTE after a press of one of the remote's
+// keys (an arrow, OK, Back, a media key) and takes the mark off at a touch or a click.
 import { isTextEntry } from './keys';
 import { FOCUSABLE, focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
 import { KEYS_IN_USE_ATTRIBUTE, LEFT_FIELD_ATTRIBUTE, MAIN_ACTION_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
@@ -66,24 +66,14 @@ function place(target: HTMLElement): void {
   target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
-export interface FocusGuard {
-  /** The viewer pressed one of the remote's keys. */
-  keyUsed(): void;
-  unbind(): void;
-}
-
 /**
  * Watches the focus in `doc`; `scope` names the element whose controls take part now (the
- * player, dialog or page on top).
+ * player, dialog or page on top). Returns the unbinding.
  */
-export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
+export function guardFocus(doc: Document, scope: () => Element): () => void {
   const win = doc.defaultView ?? window;
   /** True while the viewer's latest input was one of the remote's keys, not a touch or a click. */
-  let keyInput = false;
-  const setKeyInput = (on: boolean) => {
-    keyInput = on;
-    doc.documentElement.toggleAttribute(KEYS_IN_USE_ATTRIBUTE, on);
-  };
+  const keyInput = () => doc.documentElement.hasAttribute(KEYS_IN_USE_ATTRIBUTE);
   const placed = new WeakMap<Element, Placed>();
   let waitingSince: number | null = null;
   let frame: number | null = null;
@@ -119,7 +109,7 @@ export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
 
   const check = () => {
     frame = null;
-    if (!keyInput) return;
+    if (!keyInput()) return;
     const active = doc.activeElement;
     if (active instanceof HTMLElement && active !== doc.body && isShown(active)) {
       waitingSince = null;
@@ -137,7 +127,7 @@ export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
   };
 
   const schedule = () => {
-    if (!keyInput || frame !== null) return;
+    if (!keyInput() || frame !== null) return;
     if (waitingSince !== null && Date.now() - waitingSince > RESTORE_WAIT_MS) return;
     // A frame later: the router gives a popped page's focus back to its opener first.
     frame = win.requestAnimationFrame(check);
@@ -148,7 +138,7 @@ export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
     if (!(target instanceof HTMLElement)) return;
     waitingSince = null;
     const dialog = target.closest(MODAL_SELECTOR);
-    if (dialog !== null && keyInput && !isFocusable(target) && !target.hasAttribute(LEFT_FIELD_ATTRIBUTE)) {
+    if (dialog !== null && keyInput() && !isFocusable(target) && !target.hasAttribute(LEFT_FIELD_ATTRIBUTE)) {
       const main = dialogMainAction(dialog);
       if (main !== null && main !== target) { place(main); return; }
     }
@@ -159,7 +149,7 @@ export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
     placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : controlsOf(list).indexOf(target), around });
   };
   const onFocusOut = (event: FocusEvent) => { if (event.relatedTarget === null) schedule(); };
-  const onPointer = () => { setKeyInput(false); waitingSince = null; };
+  const onPointer = () => { waitingSince = null; };
 
   const observer = new MutationObserver(schedule);
   observer.observe(doc.body, {
@@ -169,16 +159,12 @@ export function guardFocus(doc: Document, scope: () => Element): FocusGuard {
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusout', onFocusOut);
   win.addEventListener('pointerdown', onPointer, true);
-  return {
-    keyUsed: () => { if (!keyInput) setKeyInput(true); },
-    unbind: () => {
-      observer.disconnect();
-      if (frame !== null) win.cancelAnimationFrame(frame);
-      if (retry !== null) win.clearTimeout(retry);
-      doc.removeEventListener('focusin', onFocusIn);
-      doc.removeEventListener('focusout', onFocusOut);
-      win.removeEventListener('pointerdown', onPointer, true);
-      setKeyInput(false);
-    },
+  return () => {
+    observer.disconnect();
+    if (frame !== null) win.cancelAnimationFrame(frame);
+    if (retry !== null) win.clearTimeout(retry);
+    doc.removeEventListener('focusin', onFocusIn);
+    doc.removeEventListener('focusout', onFocusOut);
+    win.removeEventListener('pointerdown', onPointer, true);
   };
 }

@@ -1,13 +1,13 @@
 // The focus ring of every control the remote reaches: white outside a black edge, so it reads
 // on dark pages, on the red buttons and on a bright video frame alike (white against black is
 // 21:1; either band stands out by far more than 3:1 against any background). It shows only
-// while the viewer uses the remote's keys (the focus guard marks the document's root then):
+// while the viewer uses the remote's keys (the key dispatcher marks the document's root then):
 // never for a tap, a click or typing, even on a text field, which browsers count as
 // :focus-visible whatever focused it. A text field's ring goes round the whole field (its box,
 // icons and floating label), drawn by the field's frame; the field keeps the toolkit's own
 // focused outline within. A control that shows its focus itself (a card's border, the search
-// field's caret) is marked with OWN_FOCUS_ATTRIBUTE and keeps it. It comes with the key
-// dispatcher.
+// field's caret) is marked with OWN_FOCUS_ATTRIBUTE and keeps it. It comes right after the
+// first screen.
 import { KEYS_IN_USE_ATTRIBUTE, LEFT_FIELD_ATTRIBUTE, OWN_FOCUS_ATTRIBUTE } from './markers';
 
 export const FOCUS_RING_COLOR = '#FFFFFF';

@@ -10,6 +10,7 @@ import { Scope, ScopeContext, type ScopeFactories } from './scope';
 import { appTheme, ThemeProvider } from './theme';
 import { exitApp, listenAndroidBack } from './platform/backButton';
 import { afterFirstScreen } from './platform/router/lazyPage';
+import { bindKeyDispatcher } from './platform/remote/keyDispatcher';
 import { SnackBarHost } from './widgets/snackBars';
 import type { Connectivity } from './platform/connectivity';
 
@@ -73,22 +74,23 @@ export function MyApp(props: MyAppProps) {
     // here, an open player or dialog takes it before the frame.
     let ownersBack = back;
     const unlistenBack = listenAndroidBack(() => ownersBack());
-    // The remote's keys arrive with their module, right after the first screen. Once that
-    // screen is up, the other pages' code is fetched while the browser is idle, so that a
-    // connection lost later does not stop navigation.
-    let unbindKeys: (() => void) | null = null;
+    // The remote's keys work from the first screen on: the dispatcher comes with it. The focus
+    // guard and the ring come right after that screen; then the other pages' code is fetched
+    // while the browser is idle, so that a connection lost later does not stop navigation.
+    const keys = bindKeyDispatcher(back);
+    ownersBack = keys.back;
+    let unbindAids = () => {};
     let stopPreload = () => {};
     let unmounted = false;
-    void afterFirstScreen().then(() => import('./platform/remoteControl')).then(({ bindRemoteControl, preloadAllWhenIdle }) => {
+    void afterFirstScreen().then(() => import('./platform/remote/remoteControl')).then(({ bindFocusAids, preloadAllWhenIdle }) => {
       if (unmounted) return;
-      const remote = bindRemoteControl(back);
-      ownersBack = remote.back;
-      unbindKeys = remote.unbind;
+      unbindAids = bindFocusAids();
       stopPreload = preloadAllWhenIdle();
     });
     return () => {
       unmounted = true;
-      unbindKeys?.();
+      unbindAids();
+      keys.unbind();
       unlistenBack();
       stopPreload();
     };

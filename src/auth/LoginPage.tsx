@@ -14,10 +14,11 @@ import {
   CredentialFormHeading, FocusableIconControl, FocusableLink, OrGoogleButton, OtherPageLine, PasswordField, SubmitButton,
 } from '../widgets/account/formParts';
 import { useCredentialForm } from '../widgets/account/useCredentialForm';
-import { CloseIcon, PersonIcon } from '../widgets/icons';
+import { CloseIcon, PersonIcon } from '../widgets/signInIcons';
 import { WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { validateForm, validateIdentifier, validateSignInPassword } from '../widgets/account/validators';
 import { authCode } from './parts/authErrors';
+import { mainActionMark } from '../platform/remote/markers';
 
 type Field = 'identifier' | 'password';
 
@@ -81,7 +82,7 @@ export function LoginPage() {
     >
       {wide ? <Box sx={{ height: 50 }} /> : <NarrowLogo />}
       <CredentialFormHeading title="Welcome Back" subtitle="Sign in to continue" sizes={sizes} />
-      <Box component="form" data-autofocus noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box component="form" {...mainActionMark()} noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AuthTextField
           label="Email or Phone Number" value={identifier} onChange={setIdentifier} error={errors.identifier}
           autoComplete="username" fontSize={sizes.field} startIcon={<PersonIcon />}

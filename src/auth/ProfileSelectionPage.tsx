@@ -22,6 +22,7 @@ import { avatarTransitionName, startSharedAvatarTransition } from './profilePart
 import type { ProfileScreensService } from '../widgets/account/profileService';
 import { useCarouselRemote } from './useCarouselRemote';
 import { common } from '@mui/material/colors';
+import { mainActionMark } from '../platform/remote/markers';
 
 const PAGE_FADE_MS = 400;
 const REMOVAL_MS = 400;
@@ -396,7 +397,7 @@ function TileCard({ canFocus, label, onTap, first, children }: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   return (
-    <div ref={box} data-tile-card data-autofocus={first || undefined}>
+    <div ref={box} data-tile-card {...mainActionMark(first)}>
       <FocusableCard canFocus={canFocus} label={label} focusBorderColor={PRIMARY_RED} onTap={() => onTap(box.current)}>
         {children}
       </FocusableCard>

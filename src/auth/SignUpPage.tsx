@@ -15,6 +15,7 @@ import { useCredentialForm } from '../widgets/account/useCredentialForm';
 import { ArrowBackIcon, BadgeIcon, PersonIcon } from '../widgets/icons';
 import { RED_ROUNDED, WHITE_ROUNDED } from '../widgets/account/snackStyles';
 import { validateForm, validateIdentifier, validateSignUpPassword, validateUsername } from '../widgets/account/validators';
+import { mainActionMark } from '../platform/remote/markers';
 
 /** After an e-mail sign-up the page moves to "/login" this long after its notice. */
 const LOGIN_DELAY_MS = 4_000;
@@ -71,7 +72,7 @@ export function SignUpPage() {
     >
       {wide ? null : <><Box sx={{ height: 50 }} /><NarrowLogo /></>}
       <CredentialFormHeading title="Create Your Account" subtitle="Get started by creating an account" sizes={sizes} />
-      <Box component="form" data-autofocus noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Box component="form" {...mainActionMark()} noValidate onSubmit={(e) => { void submit(e); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AuthTextField
           label="Username" value={username} onChange={setUsername} error={errors.username}
           autoComplete="nickname" fontSize={sizes.field} startIcon={<PersonIcon />}

@@ -3,7 +3,7 @@
 // leads to the tile in the middle. Tiles are the cards marked data-tile-card. The arrows come
 // from the key dispatcher as move events, which the screen takes where it moves the focus itself.
 import { useEffect, useRef, type RefObject } from 'react';
-import { MOVE_EVENT, type MoveDetail } from '../platform/keyOwners';
+import { MOVE_EVENT, type MoveDetail } from '../platform/remote/keyOwners';
 
 export function useCarouselRemote(carousel: RefObject<HTMLElement | null>, position: number | null) {
   const header = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preloadAllWhenIdle } from '../platform/remoteControl';
+import { preloadAllWhenIdle } from '../platform/remote/remoteControl';
 import { onFirstUse, unloadedModules } from './onFirstUse';
 
 describe('onFirstUse', () => {

@@ -12,8 +12,8 @@ import { PlayerButton } from '../widgets/player/PlayerButton';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useShellController } from '../widgets/player/PlayerShell';
 import { ProgressBar } from '../widgets/player/ProgressBar';
-import { usePlayerKeys } from '../widgets/player/playerKeys';
-import type { KeyAction } from '../platform/keys';
+import { playPauseWanted, usePlayerKeys } from '../widgets/player/playerKeys';
+import type { KeyAction } from '../platform/remote/keys';
 import { useVideoValue } from '../widgets/player/useVideoValue';
 import {
   ArrowBackIcon, BrightnessIcon, Forward10Icon, PauseCircleIcon, PlayCircleIcon, Replay10Icon, VolumeIcon,
@@ -158,10 +158,12 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
   // activate key first shows them (with the focus where it was), and an arrow shows them as it
   // moves the focus onto a button.
   const onKey = (action: KeyAction, repeat: boolean): boolean => {
+    const toggle = playPauseWanted(action, controller.value.playing);
+    if (toggle !== null) {
+      if (toggle && !repeat) togglePlayPause();
+      return true;
+    }
     switch (action) {
-      case 'playPause': if (!repeat) togglePlayPause(); return true;
-      case 'play': if (!repeat && !controller.value.playing) togglePlayPause(); return true;
-      case 'pause': if (!repeat && controller.value.playing) togglePlayPause(); return true;
       case 'fastForward': skip(true); return true;
       case 'rewind': skip(false); return true;
       case 'back': router.pop(); return true;

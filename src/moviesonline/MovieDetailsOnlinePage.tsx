@@ -20,6 +20,7 @@ import { TrailerBox, useTrailer, type TrailerOptions } from '../widgets/player/T
 import { useTitleExit } from '../widgets/player/useTitleExit';
 import { useMounted } from '../widgets/useMounted';
 import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, POPPINS, TILE_GREY } from '../palette';
+import { mainActionMark } from '../platform/remote/markers';
 
 const VideoPlayerScreen = lazy(async () => ({ default: (await import('./VideoPlayerScreen')).VideoPlayerScreen }));
 
@@ -164,7 +165,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
       <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', gap: '10px' }}>
         <Button
           variant="contained"
-          data-autofocus
+          {...mainActionMark()}
           onClick={handleWatchNow}
           startIcon={<PlayIcon size={20} />}
           sx={{ flex: 1, bgcolor: BRAND_RED, color: '#fff', fontFamily: POPPINS, fontWeight: 700, textTransform: 'none', py: 1.25, '&:hover': { bgcolor: '#B20710' } }}

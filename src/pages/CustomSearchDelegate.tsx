@@ -17,6 +17,7 @@ import { useFuture, type FutureState } from '../widgets/useFuture';
 import { common, grey, red } from '@mui/material/colors';
 import { PAPER_GREY, alpha } from '../theme';
 import { PANEL_GREY, POPPINS } from '../palette';
+import { OWN_FOCUS_ATTRIBUTE } from '../platform/remote/markers';
 
 const DIMMED_WHITE = alpha(common.white, 0.7);
 /** The toolkit's standard hint of a search field. */
@@ -243,7 +244,7 @@ export function CustomSearchDelegate({ moviesFuture, seriesFuture }: CustomSearc
               setQuery(event.target.value);
               setMode('suggestions');
             }}
-            inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' }}
+            inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search', [OWN_FOCUS_ATTRIBUTE]: '' }}
             sx={{
               width: '100%', maxHeight: 40, bgcolor: alpha(PAPER_GREY, 0.7), borderRadius: '10px', px: '16px', py: '10px', boxSizing: 'border-box',
               fontFamily: POPPINS, fontSize: 16, fontWeight: 500, color: 'white', caretColor: red.A200,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { bindRemoteControl } from '../platform/remoteControl';
+import { bindRemoteControl } from '../platform/remote/remoteControl';
 import type { Router } from '../platform/router/Router';
 import { movie, renderScreen, series, setScreenWidth } from '../testing';
 import type { CatalogueTitle } from '../widgets/catalogueRules';

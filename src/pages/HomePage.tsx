@@ -12,7 +12,7 @@ import { showSnackBarIfMounted } from '../core/ScreenHandle';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
-import { focusMainActionWhenReady } from '../platform/spatialNavigation';
+import { focusMainActionWhenReady } from '../platform/remote/spatialNavigation';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
 import { useAuthService, useDownloadService, useNavState } from '../scope';
 import { PRIMARY_RED, alpha } from '../theme';

@@ -1,5 +1,5 @@
 // The platform's back action: Android's back button and the screens that take the back action
-// before the default one. The back keys of a keyboard or remote (platform/remoteControl) and the
+// before the default one. The back keys of a keyboard or remote (platform/remote/remoteControl) and the
 // browser's own back (history, through the router's popstate) ask the same screens first.
 import { isNativeApp } from './runtime';
 

@@ -22,6 +22,7 @@ import type { MountedFlag } from '../widgets/useMounted';
 import { common, red } from '@mui/material/colors';
 import { alpha } from '../theme';
 import { POPPINS } from '../palette';
+import { MAIN_ACTION_ATTRIBUTE } from '../platform/remote/markers';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -247,17 +248,25 @@ export interface EpisodePlayerControlsProps {
 export function EpisodePlayerControls({ overlay, controller, episode, hasPrevious, hasNext, onPrevious, onNext, onExit, focusedControl }: EpisodePlayerControlsProps) {
   const value = useVideoValue(controller);
   const layer = useRef<HTMLDivElement>(null);
+  /** True while the controls put the focus back themselves, which is not the viewer's doing. */
+  const placing = useRef(false);
   const focus = (event: FocusEvent<HTMLButtonElement>) => {
     focusedControl.current = event.currentTarget.dataset.control ?? null;
-    overlay.showControlsAndRestartTimer();
+    if (!placing.current) overlay.showControlsAndRestartTimer();
   };
   // Each episode opens with the focus on the control that had it in the one before (after an
-  // automatic next episode, where it was), else on play or pause.
+  // automatic next episode, where it was), else on play or pause. That leaves the overlay as the
+  // viewer left it: hidden controls stay hidden, and the remote's next press shows them.
   useLayoutEffect(() => {
     const controls = layer.current;
     if (!value.initialized || controls === null) return;
     const named = focusedControl.current === null ? null : controls.querySelector<HTMLButtonElement>(`[data-control="${focusedControl.current}"]:not([disabled])`);
-    (named ?? controls.querySelector<HTMLButtonElement>('[data-autofocus]'))?.focus({ preventScroll: true });
+    placing.current = true;
+    try {
+      (named ?? controls.querySelector<HTMLButtonElement>(`[${MAIN_ACTION_ATTRIBUTE}]`))?.focus({ preventScroll: true });
+    } finally {
+      placing.current = false;
+    }
     // Placed once, when the episode's controls appear.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value.initialized]);

@@ -170,6 +170,20 @@ describe('episode player controls', () => {
     expect(heading()).toBe('S01E01 - Episode 1');
   });
 
+  it('controls the viewer hid stay hidden when the next episode starts; the focus waits on a control and the remote\'s next press shows them', async () => {
+    await open([episode(1), episode(2)]);
+    touch(500);
+    await act(async () => { await vi.advanceTimersByTimeAsync(1_000); });
+    expect(layer().dataset.visible).toBe('false');
+    await end(platform.videos[0]);
+    expect(heading()).toBe('S01E02 - Episode 2');
+    await act(async () => { await vi.advanceTimersByTimeAsync(100); });
+    expect(layer().dataset.visible).toBe('false');
+    expect(layer().contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowLeft' });
+    expect(layer().dataset.visible).toBe('true');
+  });
+
   it('play/pause pressed twice within 200 ms changes once; paused the overlay stays, playing it hides after 4 s', async () => {
     await open([episode(1)]);
     const video = platform.videos[0];

@@ -15,8 +15,8 @@ import { useMounted } from '../widgets/useMounted';
 import { PlayerShell } from '../widgets/player/PlayerShell';
 import { usePlayerPlatform } from '../widgets/player/PlayerPlatform';
 import { useFullScreenPlayer } from '../widgets/player/useFullScreenPlayer';
-import { usePlayerKeys } from '../widgets/player/playerKeys';
-import type { KeyAction } from '../platform/keys';
+import { playPauseWanted, usePlayerKeys } from '../widgets/player/playerKeys';
+import type { KeyAction } from '../platform/remote/keys';
 import { playableSource, UnplayableSourceError, type PlayableSource } from '../widgets/player/videoSource';
 import type { VideoController, VideoValue } from '../widgets/player/VideoController';
 import { EpisodePlayerControls, useEpisodeOverlay } from './EpisodePlayerControls';
@@ -198,10 +198,12 @@ export function EpisodesAutomaticPlayer({ episodes, initialIndex, downloadServic
       default: break;
     }
     if (video === null || repeat) return true;
+    const toggle = playPauseWanted(action, video.value.playing);
+    if (toggle !== null) {
+      if (toggle) overlay.togglePlayPause();
+      return true;
+    }
     switch (action) {
-      case 'playPause': overlay.togglePlayPause(); break;
-      case 'play': if (!video.value.playing) overlay.togglePlayPause(); break;
-      case 'pause': if (video.value.playing) overlay.togglePlayPause(); break;
       case 'fastForward': overlay.skipForward(); break;
       case 'rewind': overlay.skipBackward(); break;
       case 'nextTrack': if (currentIndexRef.current < episodes.length - 1) playNextEpisode(); break;

@@ -28,6 +28,7 @@ import { useSeriesDownloads, type SeriesDownloads } from './useSeriesDownloads';
 import { useMounted } from '../widgets/useMounted';
 import { grey } from '@mui/material/colors';
 import { BRAND_RED, CHIP_GREY, DESCRIPTION_GREY, DIM_TEXT_GREY, PLACEHOLDER_GREY, POPPINS, TILE_GREY } from '../palette';
+import { mainActionMark } from '../platform/remote/markers';
 
 const GAP = 12;
 
@@ -246,13 +247,13 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
       />
     );
     if (layout.kind === 'list') {
-      return <Box data-testid="episode-list" data-layout="list" data-autofocus sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{episodes.map(card)}</Box>;
+      return <Box data-testid="episode-list" data-layout="list" {...mainActionMark()} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{episodes.map(card)}</Box>;
     }
     return (
       <Box
         data-testid="episode-list"
         data-layout="grid"
-        data-autofocus
+        {...mainActionMark()}
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${layout.columns}, 1fr)`, gridAutoRows: `${layout.cellHeight}px`, gap: `${GAP}px` }}
       >
         {episodes.map(card)}

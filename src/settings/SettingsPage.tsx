@@ -240,11 +240,12 @@ export function SettingsPage() {
   })();
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'black', color: 'white' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'transparent' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'black', color: 'white' }}>
+      {/* The bar stays in place; the list scrolls below it, never under it. */}
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', flex: 'none' }}>
         <Toolbar sx={{ justifyContent: 'center' }}><Typography sx={{ fontSize: 20, fontWeight: 600 }}>Settings</Typography></Toolbar>
       </AppBar>
-      {body}
+      <Box data-testid="settings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       {dialog?.kind === 'password' ? (
         <PasswordDialog
           onEmpty={() => _showErrorSnackbar('Password cannot be empty.')}

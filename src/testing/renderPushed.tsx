@@ -10,7 +10,7 @@ import { ScopeContext, type AppScope } from '../scope';
 import { RouterView } from '../platform/router/RouterView';
 import { preloadSnackBarView, SnackBarHost } from '../widgets/snackBars';
 import { PlayerPlatformProvider, type PlayerPlatform } from '../widgets/player/PlayerPlatform';
-import { bindRemoteControl, type RemoteControl } from '../platform/remoteControl';
+import { bindRemoteControl, type RemoteControl } from '../platform/remote/remoteControl';
 import { fakePlatform, type FakePlatform } from './FakePlayerPlatform';
 import { renderEntry } from './renderScreen';
 

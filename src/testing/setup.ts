@@ -8,4 +8,4 @@ configure({ asyncUtilTimeout: 10_000 });
 // Modules the app fetches once its first screen is up: loaded here, so that a fetch started by a
 // test is not still running when the test file's environment closes.
 await import('../platform/router/pageFocus');
-await import('../platform/remoteControl');
+await import('../platform/remote/remoteControl');

@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FocusableCard } from './FocusableCard';
-import { bindRemoteControl } from '../platform/remoteControl';
+import { bindRemoteControl } from '../platform/remote/remoteControl';
 
 afterEach(cleanup);
 

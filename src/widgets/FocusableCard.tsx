@@ -1,7 +1,8 @@
 // Wraps a card or control so that a remote or D-pad can focus it, see the focus, and
 // activate it with the activate key, while taps keep working as before.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ACTIVATE_EVENT, OWN_FOCUS_ATTRIBUTE } from '../platform/activateKey';
+import { ACTIVATE_EVENT } from '../platform/remote/activateKey';
+import { OWN_FOCUS_ATTRIBUTE } from '../platform/remote/markers';
 import { PRIMARY_RED } from '../theme';
 
 /** Width of the focus border and the gap it keeps around the child. */

@@ -2,13 +2,13 @@
 import { LineIcon as Icon, type IconProps } from './LineIcon';
 
 export type { IconProps };
+// The sign-in screen's icons live apart (it is the first screen and carries them alone).
+export { CloseIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon } from './signInIcons';
 
 export const HomeIcon = (p: IconProps) => <Icon {...p}><path d="M3 11l9-7 9 7" /><path d="M5 10v10h5v-6h4v6h5V10" /></Icon>;
 export const DownloadCircleIcon = (p: IconProps) => (
   <Icon {...p}><circle cx="12" cy="12" r="9" /><path d="M12 7v8M8.5 11.5L12 15l3.5-3.5M8 17.5h8" /></Icon>
 );
-/** A person in outline. */
-export const PersonIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="8" r="4" /><path d="M4 21c0-4 3.6-7 8-7s8 3 8 7" /></Icon>;
 /** A person filled: the picture of a profile without one of its own. */
 export const PersonFilledIcon = (p: IconProps) => (
   <Icon {...p}><circle cx="12" cy="8" r="4" fill={p.color ?? 'currentColor'} /><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={p.color ?? 'currentColor'} /></Icon>
@@ -38,7 +38,6 @@ export const ErrorIcon = (p: IconProps) => <Icon {...p}><circle cx="12" cy="12" 
 export const CalendarIcon = (p: IconProps) => (
   <Icon {...p}><rect x="3.5" y="5" width="17" height="15" rx="2" /><path d="M3.5 10h17M8 3v4M16 3v4" /></Icon>
 );
-export const CloseIcon = (p: IconProps) => <Icon {...p}><path d="M6 6l12 12M18 6L6 18" /></Icon>;
 export const ArrowBackIcon = (p: IconProps) => <Icon {...p}><path d="M20 12H5M11 5l-7 7 7 7" /></Icon>;
 export const FilterIcon = (p: IconProps) => <Icon {...p}><path d="M3 5h18l-7 8v6l-4 2v-8L3 5z" /></Icon>;
 export const CheckIcon = (p: IconProps) => <Icon {...p}><path d="M4 12.5l5 5L20 6.5" /></Icon>;
@@ -64,9 +63,6 @@ export const BackspaceIcon = (p: IconProps) => (
 export const LogoutIcon = (p: IconProps) => (
   <Icon {...p}><path d="M14 4H5v16h9" /><path d="M10 12h11M17 8l4 4-4 4" /></Icon>
 );
-export const LockIcon = (p: IconProps) => (
-  <Icon {...p}><rect x="5" y="11" width="14" height="10" rx="2" /><path d="M8 11V7a4 4 0 0 1 8 0v4" /></Icon>
-);
 /** A telephone handset. */
 export const PhoneIcon = (p: IconProps) => (
   <Icon {...p}><path d="M6.5 3h3l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5v3a2 2 0 0 1-2 2A17 17 0 0 1 4.5 5a2 2 0 0 1 2-2z" /></Icon>
@@ -74,12 +70,6 @@ export const PhoneIcon = (p: IconProps) => (
 /** A mobile phone. */
 export const SmartphoneIcon = (p: IconProps) => (
   <Icon {...p}><rect x="7" y="2" width="10" height="20" rx="2" /><path d="M11 18h2" /></Icon>
-);
-export const EyeIcon = (p: IconProps) => (
-  <Icon {...p}><path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" /><circle cx="12" cy="12" r="3" /></Icon>
-);
-export const EyeOffIcon = (p: IconProps) => (
-  <Icon {...p}><path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" /><circle cx="12" cy="12" r="3" /><path d="M3 3l18 18" /></Icon>
 );
 export const BadgeIcon = (p: IconProps) => (
   <Icon {...p}><rect x="3" y="5" width="18" height="14" rx="2" /><circle cx="9" cy="11" r="2" /><path d="M6 16c.5-1.4 1.7-2 3-2s2.5.6 3 2M14 10h4M14 14h4" /></Icon>

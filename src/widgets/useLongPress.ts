@@ -4,7 +4,7 @@
 // opens what a tap opens first). The click that ends a long press is swallowed. A press that
 // starts on one of the row's own buttons is left to that button.
 import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent, type RefObject } from 'react';
-import { HOLD_ATTRIBUTE, HOLD_EVENT } from '../platform/keyOwners';
+import { HOLD_ATTRIBUTE, HOLD_EVENT } from '../platform/remote/keyOwners';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;

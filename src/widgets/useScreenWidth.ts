@@ -19,12 +19,6 @@ export const SERIES_AND_PIN_WIDE_ABOVE = 800;
 /** Above the width given to them, the series page's episode list and "More Like This" are grids. */
 export const SERIES_LISTS_GRID_ABOVE = 600;
 
-/**
- * Above this width the episode card, and the downloads screen's series card (by the width given
- * to it), take the remote's focus.
- */
-export const CARD_FOCUS_ABOVE = 600;
-
 /** Above this width the home feed's placeholder of the featured carousel is the wide one. */
 export const FEATURED_PLACEHOLDER_WIDE_ABOVE = 900;
 

@@ -30,10 +30,15 @@ export function focusState(page: Page): Promise<{ visible: boolean; label: strin
       const style = getComputedStyle(at);
       if (style.visibility === 'hidden' || Number(style.opacity) < 0.1) return { visible: false, label, why: 'the focused control is see-through' };
     }
-    // The ring: the app's white ring on its black edge, or a focusable card's own border.
+    // The ring: the app's white ring on its black edge (round the whole field for a text
+    // field's input or box), a focusable card's own border, or the caret of a field that shows
+    // its focus itself (the search field, which has no outline).
+    const white = (style: CSSStyleDeclaration) => style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 3 && style.outlineColor === 'rgb(255, 255, 255)';
     const own = getComputedStyle(active);
-    const ring = (own.outlineStyle === 'solid' && parseFloat(own.outlineWidth) >= 3 && own.outlineColor === 'rgb(255, 255, 255)')
-      || (active.dataset.focused === 'true' && parseFloat(own.borderTopWidth) >= 3);
+    const frame = active.closest('.MuiFormControl-root');
+    const ring = white(own) || (frame !== null && white(getComputedStyle(frame, '::after')))
+      || (active.dataset.focused === 'true' && parseFloat(own.borderTopWidth) >= 3)
+      || (field !== null && active.hasAttribute('data-own-focus') && own.caretColor !== 'transparent');
     if (!ring) return { visible: false, label, why: 'the focused control shows no ring' };
     return { visible: true, label, why: '' };
   });
@@ -70,6 +75,15 @@ export async function expectFocus(page: Page, label: string | RegExp): Promise<v
   await expect.poll(async () => (await focusState(page)).label, { message: `the focus is on ${String(label)}` })
     .toEqual(typeof label === 'string' ? label : expect.stringMatching(label));
   await visibleFocus(page);
+}
+
+/**
+ * Waits until the control named `label` has the focus, shown or not yet: before the first press
+ * of the remote's keys no ring shows (as when a page opens), and player controls that were
+ * hidden when the next episode starts show at the next press.
+ */
+export async function expectFocusedLabel(page: Page, label: string): Promise<void> {
+  await expect.poll(async () => (await focusState(page)).label, { message: `the focus is on ${label}` }).toEqual(label);
 }
 
 /** Presses `key` until the focus is on the control named `label`; gives the number of presses. */
@@ -120,7 +134,7 @@ export async function landOnHome(page: Page, account: Account | null): Promise<v
   if (account !== null) {
     // The sign-in page opens on its first field.
     await page.goto('/login');
-    await expectFocus(page, 'Email or Phone Number');
+    await expectFocusedLabel(page, 'Email or Phone Number');
     await page.keyboard.type(account.email);
     await press(page, 'ArrowDown');
     await expectFocus(page, 'Password');
@@ -128,10 +142,11 @@ export async function landOnHome(page: Page, account: Account | null): Promise<v
     await pressUntil(page, 'ArrowDown', 'Sign In');
     await press(page, 'Enter');
     await expectScreen(page, new RegExp(`^/profile-selection/${account.uid}$`));
+    await expectFocus(page, 'Admin');
   } else {
     await page.goto('/home');
+    await expectFocusedLabel(page, 'Admin');
   }
-  await expectFocus(page, 'Admin');
   await press(page, 'Enter');
   await expectScreen(page, '/home');
   await expect(page.getByRole('list', { name: 'New Releases' })).toBeVisible({ timeout: 20_000 });

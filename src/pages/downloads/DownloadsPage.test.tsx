@@ -9,7 +9,7 @@ import { episodeRecord, FakeSeriesDownloads } from '../../testing/downloadFakes'
 import { DownloadsPage } from './DownloadsPage';
 import { groupBySeason, groupBySeries, oneCheckAtATime, seasonPlayList, verifiedDownloadsStream } from './seriesDownloads';
 import { LONG_PRESS_MS } from '../../widgets/useLongPress';
-import { bindRemoteControl } from '../../platform/remoteControl';
+import { bindRemoteControl } from '../../platform/remote/remoteControl';
 import { endPlayerTest, type FakePlatform, flush, renderPushed, startPlayerTest } from '../../testing';
 
 function episode(series: string, season: number, n: number, poster = `https://img.example/${series}.jpg`): Episode {

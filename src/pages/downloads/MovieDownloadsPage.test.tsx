@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { bindRemoteControl } from '../../platform/remoteControl';
+import { bindRemoteControl } from '../../platform/remote/remoteControl';
 import { FakeMovieDownloads, movieDownload } from '../../testing/fakeMovieDownloads';
 import { deferred, findSnackBar, renderScreen, setScreenWidth } from '../../testing';
 import { MovieDownloadsPage } from './MovieDownloadsPage';

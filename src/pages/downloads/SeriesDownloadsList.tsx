@@ -12,7 +12,7 @@ import { useLongPress } from '../../widgets/useLongPress';
 import { common, grey } from '@mui/material/colors';
 import { PRIMARY_RED, alpha } from '../../theme';
 import { MENU_GREY, POPPINS } from '../../palette';
-import { CARD_FOCUS_ABOVE } from '../../widgets/useScreenWidth';
+import { CARD_FOCUS_ABOVE } from '../../platform/remote/markers';
 
 
 export function EmptyDownloadsState() {

@@ -23,6 +23,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
 import { alpha } from '../../theme';
 import { BRAND_RED, POPPINS } from '../../palette';
+import { mainActionMark } from '../../platform/remote/markers';
 
 const loadPlayer = () => import('../../series/EpisodesAutomaticPlayer');
 const EpisodesAutomaticPlayer = lazy(async () => ({ default: (await loadPlayer()).EpisodesAutomaticPlayer }));
@@ -203,7 +204,7 @@ export function SeriesDownloadsPage({ seriesName, downloadsStream, downloadServi
     );
   } else {
     body = (
-      <Box data-autofocus sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box {...mainActionMark()} sx={{ flex: 1, overflowY: 'auto' }}>
         {groupBySeason(list).map(({ seasonNumber, records }) => (
           <SeasonSection
             key={seasonNumber}

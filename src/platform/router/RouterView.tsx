@@ -10,6 +10,7 @@ import type { RouteMatch, Router, StackEntry } from './Router';
 import { Box, Button, Typography } from '@mui/material';
 import type { PageFocus } from './pageFocus';
 import { afterFirstScreen, firstScreenShown, retryFailedPages } from './lazyPage';
+import { pageMark, pageSelector } from '../remote/markers';
 
 export const FADE_MS = 300;
 
@@ -45,7 +46,7 @@ function usePageFocus(topKey: string, stack: readonly StackEntry[]): void {
   current.current = stack;
   useLayoutEffect(() => {
     const keys = new Set(current.current.map((entry) => entry.key));
-    const page = document.querySelector(`[data-page-key="${topKey}"]`);
+    const page = document.querySelector(pageSelector(topKey));
     const active = document.activeElement;
     if (page !== null && active instanceof HTMLElement && active !== document.body && !page.contains(active)) active.blur();
     let left = false;
@@ -121,7 +122,7 @@ function Page({ entry, isTop, leaving, covered, hidden, fallback, render }: {
   const inert = covered || leaving;
   return (
     <div
-      data-page-key={entry.key}
+      {...pageMark(entry.key)}
       data-location={entry.kind === 'page' ? entry.location : entry.match.location}
       data-leaving={leaving || undefined}
       aria-hidden={inert || undefined}

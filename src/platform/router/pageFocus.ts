@@ -1,18 +1,16 @@
 // Where the focus goes when the top page changes. A page that opens takes the focus off the
 // page it covers; on screens wider than 600 (where cards take remote focus) its first control
-// (or the one it marks with data-autofocus) gets the focus as soon as it is drawn, so the
+// (or the one it marks as its main action) gets the focus as soon as it is drawn, so the
 // remote's first press moves the focus rather than placing it; on narrow touch screens nothing
 // is focused by itself, so no on-screen keyboard opens. When a page is popped, the control
-// that last had the focus on the page beneath gets it back (platform/focusGuard finds it when
+// that last had the focus on the page beneath gets it back (platform/remote/focusGuard finds it when
 // it was drawn anew). Loaded by the router's view once
 // the first page is shown (the sign-in page's own code stays small).
-import { focusMainActionWhenReady } from '../spatialNavigation';
-
-/** Above this width a newly opened page focuses its first control. */
-export const AUTO_FOCUS_MIN_WIDTH = 600;
+import { focusMainActionWhenReady } from '../remote/spatialNavigation';
+import { CARD_FOCUS_ABOVE, PAGE_KEY_ATTRIBUTE, pageSelector } from '../remote/markers';
 
 export function pageElement(key: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[data-page-key="${key}"]`);
+  return document.querySelector<HTMLElement>(pageSelector(key));
 }
 
 export function focusedElement(): HTMLElement | null {
@@ -29,7 +27,7 @@ export class PageFocus {
   constructor(doc: Document = document) {
     doc.addEventListener('focusin', (event) => {
       if (!(event.target instanceof HTMLElement)) return;
-      const key = event.target.closest('[data-page-key]')?.getAttribute('data-page-key');
+      const key = event.target.closest(`[${PAGE_KEY_ATTRIBUTE}]`)?.getAttribute(PAGE_KEY_ATTRIBUTE);
       if (key) this.lastFocus.set(key, event.target);
     });
   }
@@ -48,7 +46,7 @@ export class PageFocus {
       if (opener?.isConnected && page.contains(opener)) opener.focus();
       return () => {};
     }
-    if (window.innerWidth <= AUTO_FOCUS_MIN_WIDTH) return () => {};
+    if (window.innerWidth <= CARD_FOCUS_ABOVE) return () => {};
     // Whatever took the focus meanwhile (the page itself, a dialog, the viewer) keeps it.
     return focusMainActionWhenReady(page, () => focusedElement() === null);
   }

@@ -3,10 +3,10 @@
 // the sign-in and sign-up forms (their text sizes, heading, password field, "OR" with the
 // Google button, and the line that leads to the other of the two pages).
 import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { FocusableCard } from '../FocusableCard';
 import { PRIMARY_RED, alpha } from '../../theme';
-import { EyeIcon, EyeOffIcon, LockIcon } from '../icons';
+import { EyeIcon, EyeOffIcon, LockIcon } from '../signInIcons';
 import { AuthTextField } from './AuthTextField';
 import { GOOGLE_LOGO_SRC } from './AuthSplitLayout';
 
@@ -72,9 +72,19 @@ export function OtherPageLine({ question, link, onTap, canFocus, fontSize }: {
 export function OrGoogleButton({ label, onClick, disabled, fontSize }: { label: string; onClick: () => void; disabled: boolean; fontSize: number }) {
   return (
     <>
-      <Divider sx={{ my: 3, color: 'grey.500', '&::before, &::after': { borderColor: 'grey.800' } }}>
-        <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
-      </Divider>
+      {/* "OR" between two thin lines, drawn as the toolkit's divider with a text draws it (its
+          own code is more than the first screen can carry). */}
+      <Box
+        role="separator"
+        sx={{
+          my: 3, display: 'flex', whiteSpace: 'nowrap', textAlign: 'center', color: 'grey.500',
+          '&::before, &::after': { content: '""', alignSelf: 'center', width: '100%', borderTop: 'thin solid', borderColor: 'grey.800' },
+        }}
+      >
+        <Box component="span" sx={{ display: 'inline-block', px: 'calc(8px * 1.2)' }}>
+          <Typography variant="body2" sx={{ color: 'grey.500' }}>OR</Typography>
+        </Box>
+      </Box>
       <Button
         fullWidth variant="outlined" disabled={disabled} onClick={onClick}
         startIcon={<Box component="img" src={GOOGLE_LOGO_SRC} alt="" sx={{ height: 24, width: 24 }} />}

@@ -1,10 +1,12 @@
-// A round icon button of the players' controls: shows a light highlight while focused and
+// A round icon button of the players' controls: shows a light highlight while the remote has
+// put the focus on it (never for a tap) and
 // tells the player when it gains the focus (which brings the controls back). It takes the
 // pointer only while its controls layer shows (ControlsLayer).
 import { forwardRef, type FocusEvent, type ReactNode } from 'react';
 import { POINTER_TARGET } from './ControlsLayer';
 import { common } from '@mui/material/colors';
 import { alpha } from '../../theme';
+import { KEYS_IN_USE_ATTRIBUTE, mainActionMark } from '../../platform/remote/markers';
 
 export interface PlayerButtonProps {
   label: string;
@@ -28,7 +30,7 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
       type="button"
       aria-label={label}
       disabled={disabled}
-      data-autofocus={main ? '' : undefined}
+      {...mainActionMark(main)}
       data-control={control}
       className={`kivora-player-button ${POINTER_TARGET}`}
       onClick={(e) => { e.stopPropagation(); onPress(); }}
@@ -45,4 +47,4 @@ export const PlayerButton = forwardRef<HTMLButtonElement, PlayerButtonProps>(fun
 });
 
 /** The focus highlight of the players' buttons, once for the page. */
-export const PLAYER_BUTTON_CSS = `.kivora-player-button:focus-visible,.kivora-player-button:focus{background:${alpha(common.white, 0.24)}!important}`;
+export const PLAYER_BUTTON_CSS = `:root[${KEYS_IN_USE_ATTRIBUTE}] .kivora-player-button:focus-visible{background:${alpha(common.white, 0.24)}!important}`;

@@ -5,20 +5,19 @@
 // appears within a few seconds takes it. A dialog or sheet that opens with the focus on its box
 // moves it to its main action: its first field, else its first answer (the safe one). All this
 // only for a viewer of the keys: a touch or a click stops it, so that a phone is never given a
-// focus (and a keyboard) it did not ask for.
+// focus (and a keyboard) it did not ask for. The guard reads no keys itself: the key dispatcher
+// marks the document's root with KEYS_IN_USE_ATTRIBUTE after a press of one of the remote's
+// keys (an arrow, OK, Back, a media key) and takes the mark off at a touch or a click.
 import { isTextEntry } from './keys';
 import { FOCUSABLE, focusableIn, isFocusable, mainActionIn } from './spatialNavigation';
+import { KEYS_IN_USE_ATTRIBUTE, LEFT_FIELD_ATTRIBUTE, MAIN_ACTION_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
 
-const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 const LIST = '[role="list"], [role="listbox"], [role="menu"], [role="tablist"], [role="group"], [role="radiogroup"], [role="toolbar"], nav';
 /** How long a screen that has nothing to focus yet may take to draw its first control. */
 const RESTORE_WAIT_MS = 5_000;
 /** How long a busy (disabled) control keeps its claim on the focus before its screen's main action takes it. */
 const BUSY_WAIT_MS = 3_000;
 const RETRY_MS = 250;
-
-/** True while the viewer's latest input was a key (a remote or keyboard), not a touch or a click. */
-let keyInput = false;
 
 /** Where a control had the focus: its name, its list and its place in it, and the boxes around it. */
 interface Placed {
@@ -37,7 +36,7 @@ function nameOf(element: Element): string {
 
 /** The dialog or page a control belongs to (the document's body for neither). */
 function scopeOf(element: Element): Element {
-  return element.closest(MODAL) ?? element.closest('[data-page-key]') ?? element.ownerDocument.body;
+  return element.closest(MODAL_SELECTOR) ?? element.closest(`[${PAGE_KEY_ATTRIBUTE}]`) ?? element.ownerDocument.body;
 }
 
 /** A focused element that the viewer can see: on the page, drawn, not disabled, not inert or hidden. */
@@ -50,7 +49,7 @@ function isShown(element: HTMLElement): boolean {
 
 /** The main action of a dialog or sheet: the one it marks, else its first field, else its first answer. */
 function dialogMainAction(dialog: Element): HTMLElement | null {
-  if (dialog.querySelector('[data-autofocus]') !== null) return mainActionIn(dialog);
+  if (dialog.querySelector(`[${MAIN_ACTION_ATTRIBUTE}]`) !== null) return mainActionIn(dialog);
   const actions = dialog.querySelector('.MuiDialogActions-root');
   return focusableIn(dialog).find(isTextEntry)
     ?? (actions !== null ? focusableIn(actions)[0] : undefined)
@@ -73,6 +72,8 @@ function place(target: HTMLElement): void {
  */
 export function guardFocus(doc: Document, scope: () => Element): () => void {
   const win = doc.defaultView ?? window;
+  /** True while the viewer's latest input was one of the remote's keys, not a touch or a click. */
+  const keyInput = () => doc.documentElement.hasAttribute(KEYS_IN_USE_ATTRIBUTE);
   const placed = new WeakMap<Element, Placed>();
   let waitingSince: number | null = null;
   let frame: number | null = null;
@@ -108,7 +109,7 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
 
   const check = () => {
     frame = null;
-    if (!keyInput) return;
+    if (!keyInput()) return;
     const active = doc.activeElement;
     if (active instanceof HTMLElement && active !== doc.body && isShown(active)) {
       waitingSince = null;
@@ -126,7 +127,7 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
   };
 
   const schedule = () => {
-    if (!keyInput || frame !== null) return;
+    if (!keyInput() || frame !== null) return;
     if (waitingSince !== null && Date.now() - waitingSince > RESTORE_WAIT_MS) return;
     // A frame later: the router gives a popped page's focus back to its opener first.
     frame = win.requestAnimationFrame(check);
@@ -136,8 +137,8 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     waitingSince = null;
-    const dialog = target.closest(MODAL);
-    if (dialog !== null && keyInput && !isFocusable(target) && !target.hasAttribute('data-left-field')) {
+    const dialog = target.closest(MODAL_SELECTOR);
+    if (dialog !== null && keyInput() && !isFocusable(target) && !target.hasAttribute(LEFT_FIELD_ATTRIBUTE)) {
       const main = dialogMainAction(dialog);
       if (main !== null && main !== target) { place(main); return; }
     }
@@ -148,8 +149,7 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     placed.set(scopeRoot, { element: target, name: nameOf(target), list, index: list === null ? 0 : controlsOf(list).indexOf(target), around });
   };
   const onFocusOut = (event: FocusEvent) => { if (event.relatedTarget === null) schedule(); };
-  const onKey = () => { keyInput = true; };
-  const onPointer = () => { keyInput = false; waitingSince = null; };
+  const onPointer = () => { waitingSince = null; };
 
   const observer = new MutationObserver(schedule);
   observer.observe(doc.body, {
@@ -158,7 +158,6 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
   });
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusout', onFocusOut);
-  win.addEventListener('keydown', onKey, true);
   win.addEventListener('pointerdown', onPointer, true);
   return () => {
     observer.disconnect();
@@ -166,7 +165,6 @@ export function guardFocus(doc: Document, scope: () => Element): () => void {
     if (retry !== null) win.clearTimeout(retry);
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('focusout', onFocusOut);
-    win.removeEventListener('keydown', onKey, true);
     win.removeEventListener('pointerdown', onPointer, true);
   };
 }

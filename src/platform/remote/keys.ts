@@ -6,12 +6,12 @@ export type KeyAction =
   | 'up' | 'down' | 'left' | 'right'
   | 'activate'
   | 'back'
-  | 'playPause' | 'play' | 'pause' | 'stop'
+  | 'playPause' | 'play' | 'pause'
   | 'fastForward' | 'rewind'
   | 'nextTrack' | 'previousTrack';
 
-/** Key names (KeyboardEvent.key) and what they mean. */
-export const KEY_TABLE: Readonly<Record<string, KeyAction>> = {
+/** Key names (KeyboardEvent.key) and what they mean; a Map, as the names come from outside. */
+export const KEY_TABLE: ReadonlyMap<string, KeyAction> = new Map(Object.entries({
   ArrowUp: 'up',
   ArrowDown: 'down',
   ArrowLeft: 'left',
@@ -25,26 +25,24 @@ export const KEY_TABLE: Readonly<Record<string, KeyAction>> = {
   MediaPlayPause: 'playPause',
   MediaPlay: 'play',
   MediaPause: 'pause',
-  MediaStop: 'stop',
   MediaFastForward: 'fastForward',
   MediaRewind: 'rewind',
   MediaTrackNext: 'nextTrack',
   MediaTrackPrevious: 'previousTrack',
-};
+} satisfies Record<string, KeyAction>));
 
 /**
  * Key codes of TV remotes whose browsers report no key name (key "Unidentified"): the Back
  * buttons of two TV platforms (461, 10009) and the media keys of the HbbTV remote layout.
  */
-export const KEY_CODE_TABLE: Readonly<Record<number, KeyAction>> = {
-  461: 'back',
-  10009: 'back',
-  415: 'play',
-  19: 'pause',
-  413: 'stop',
-  417: 'fastForward',
-  412: 'rewind',
-};
+export const KEY_CODE_TABLE: ReadonlyMap<number, KeyAction> = new Map([
+  [461, 'back'],
+  [10009, 'back'],
+  [415, 'play'],
+  [19, 'pause'],
+  [417, 'fastForward'],
+  [412, 'rewind'],
+]);
 
 /**
  * Keys that a text field keeps for itself (Backspace deletes, Enter submits). The arrows are
@@ -70,7 +68,7 @@ export function isTextEntry(element: Element | null): boolean {
  */
 export function keyAction(event: KeyboardEvent): KeyAction | null {
   if (event.altKey || event.ctrlKey || event.metaKey) return null;
-  const action = KEY_TABLE[event.key] ?? (event.key === 'Unidentified' || event.key === undefined ? KEY_CODE_TABLE[event.keyCode] : undefined);
+  const action = KEY_TABLE.get(event.key) ?? (event.key === 'Unidentified' || event.key === undefined ? KEY_CODE_TABLE.get(event.keyCode) : undefined);
   if (action === undefined) return null;
   if (TEXT_KEEPS.has(event.key) && isTextEntry(targetElement(event))) return null;
   return action;

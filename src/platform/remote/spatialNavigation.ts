@@ -1,3 +1,4 @@
+import { MAIN_ACTION_ATTRIBUTE } from './markers';
 // Moves the focus between focusable controls with the arrow keys, the way a TV remote's
 // D-pad expects: to the nearest control in the pressed direction. The ways are straight:
 // sideways only within the same row, and a way stops at an edge (nothing wraps round, and a
@@ -13,9 +14,6 @@ export const FOCUSABLE = [
 ].join(',');
 
 export type Direction = 'up' | 'down' | 'left' | 'right';
-
-/** Marks the control a screen or a part of it opens on (its main action). */
-export const MAIN_ACTION_ATTRIBUTE = 'data-autofocus';
 
 /** The boxes measured during one move of the focus (null outside one): each control is measured once. */
 let measured: Map<Element, DOMRect> | null = null;

@@ -35,6 +35,10 @@ describe('keyAction', () => {
     ['Unidentified', null, { keyCode: 461 }, 'back'],
     ['ArrowLeft', null, { ctrlKey: true }, null],
     ['a', null, {}, null],
+    // Names from outside find only the table's own entries.
+    ['constructor', null, {}, null],
+    ['__proto__', null, {}, null],
+    ['Unidentified', null, { keyCode: 0 }, null],
   ])('%s with focus on %s %j means %s', (key, focus, init, expected) => {
     expect(keyAction(press(key, focus, init))).toBe(expected);
   });

@@ -1,27 +1,22 @@
 // The key dispatcher: every key press of a keyboard or TV remote is read once, through the key
-// table, and goes to the topmost owner: an open player (platform/keyOwners), else an open
-// dialog, menu or sheet, else the top page, else the app frame. Within the owner the arrows
-// move the focus between its controls (spatial navigation), the activate key fires the focused
-// control, and Back has one owner at a time: a text field being edited is left first, then the
-// player closes, or the dialog closes, or the frame goes back as Android's back button does
-// (the screens that intercept back, else a pop). Loaded once the first screen is up, so the
-// sign-in page's own code stays small; the focus guard and the focus ring come with it.
+// table, and goes to the topmost owner: an open player (platform/remote/keyOwners), else an
+// open dialog, menu or sheet, else the top page, else the app frame. Within the owner the
+// arrows move the focus between its controls (spatial navigation), the activate key fires the
+// focused control, and Back has one owner at a time: a text field being edited is left first,
+// then the player closes, or the dialog closes, or the frame goes back as Android's back button
+// does (the screens that intercept back, else a pop). It is the one reader of keys: a press of
+// one of the remote's keys marks the document's root with KEYS_IN_USE_ATTRIBUTE (which the
+// focus guard and the ring read), a touch or a click takes the mark off. Small, as the first
+// screen carries it, so that the remote works as soon as that screen is drawn.
 import { keyAction, isTextEntry, type KeyAction } from './keys';
 import { ACTIVATE_EVENT } from './activateKey';
 import { HOLD_ATTRIBUTE, HOLD_EVENT, MOVE_EVENT, topKeyOwner, type MoveDetail } from './keyOwners';
 import { keepsArrows, mainActionIn, measuringOnce, nextFocus, reachableFrom, focusableIn, type Direction } from './spatialNavigation';
-import { guardFocus } from './focusGuard';
-import { showFocusRing } from './focusRing';
-import { unloadedModules } from '../core/onFirstUse';
-import { unloadedPages } from './router/lazyPage';
+import { KEYS_IN_USE_ATTRIBUTE, LEFT_FIELD_ATTRIBUTE, MODAL_SELECTOR, PAGE_KEY_ATTRIBUTE } from './markers';
 
 /** The activate key held this long on a control marked for it is a long press. */
 export const HOLD_MS = 500;
 
-/** Marks the field box that a Back press moved the focus to, out of its text. */
-const LEFT_FIELD_ATTRIBUTE = 'data-left-field';
-
-const MODAL = '.MuiModal-root:not(.MuiModal-hidden), [role="dialog"][aria-modal="true"]';
 
 /** Who takes the key: a registered owner (a player), an open dialog, or the page (or the document). */
 type Holder =
@@ -33,16 +28,21 @@ function topHolder(doc: Document): Holder {
   const owner = topKeyOwner();
   const ownerRoot = owner?.root();
   if (owner && ownerRoot) return { kind: 'owner', root: ownerRoot, onKey: (action, repeat) => owner.onKey(action, repeat) };
-  const dialogs = doc.querySelectorAll(MODAL);
+  const dialogs = doc.querySelectorAll(MODAL_SELECTOR);
   const dialog = dialogs[dialogs.length - 1];
   if (dialog) return { kind: 'dialog', root: dialog };
-  const pages = doc.querySelectorAll('[data-page-key]:not([aria-hidden="true"]):not([inert])');
+  const pages = doc.querySelectorAll(`[${PAGE_KEY_ATTRIBUTE}]:not([aria-hidden="true"]):not([inert])`);
   return { kind: 'page', root: pages[pages.length - 1] ?? doc };
 }
 
 /** The element whose controls take part for `holder`, as an element (the document's body for the document). */
 function rootElement(root: Element | Document): Element {
   return root instanceof Document ? root.body : root;
+}
+
+/** The element whose controls take part now: the player, dialog or page on top (else the body). */
+export function keyScope(doc: Document = document): Element {
+  return rootElement(topHolder(doc).root);
 }
 
 function focusedIn(doc: Document): HTMLElement | null {
@@ -121,7 +121,7 @@ export interface RemoteControl {
  * that intercept it, else a pop, else the app closes). Returns the owner-aware back action
  * and the unbinding.
  */
-export function bindRemoteControl(onBack: () => void, doc: Document = document): RemoteControl {
+export function bindKeyDispatcher(onBack: () => void, doc: Document = document): RemoteControl {
   const win = doc.defaultView ?? window;
   let held: { element: HTMLElement; fired: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
 
@@ -136,6 +136,9 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
     held.element.dispatchEvent(new CustomEvent(HOLD_EVENT, { bubbles: true }));
   };
 
+  const keysInUse = (on: boolean) => doc.documentElement.toggleAttribute(KEYS_IN_USE_ATTRIBUTE, on);
+  const onPointer = () => keysInUse(false);
+
   const back = (holder: Holder = topHolder(doc)) => {
     if (holder.kind === 'owner' && holder.onKey('back', false)) return;
     if (holder.kind === 'dialog') { closeDialog(holder.root, focusedIn(doc)); return; }
@@ -145,7 +148,10 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
   const onKeyDown = (event: KeyboardEvent) => {
     if (ownEvents.has(event) || event.defaultPrevented) return;
     const action = keyAction(event);
+    // Only the remote's keys (the table's, and not a key that a text field keeps) mark the keys
+    // as in use; a soft keyboard's keys (key code 229, "Unidentified") are none of them.
     if (action === null) return;
+    keysInUse(true);
     const consume = () => {
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -197,12 +203,10 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
     if (!fired && element.isConnected && element === focusedIn(doc)) activate(element);
   };
 
-  // The guard sees every key first (it learns that the viewer uses the keys).
-  const unguard = guardFocus(doc, () => rootElement(topHolder(doc).root));
-  const unring = showFocusRing(doc);
   win.addEventListener('keydown', onKeyDown, true);
   win.addEventListener('keyup', onKeyUp, true);
   win.addEventListener('blur', endHold);
+  win.addEventListener('pointerdown', onPointer, true);
   return {
     back: () => back(),
     unbind: () => {
@@ -210,26 +214,8 @@ export function bindRemoteControl(onBack: () => void, doc: Document = document):
       win.removeEventListener('keydown', onKeyDown, true);
       win.removeEventListener('keyup', onKeyUp, true);
       win.removeEventListener('blur', endHold);
-      unguard();
-      unring();
+      win.removeEventListener('pointerdown', onPointer, true);
+      keysInUse(false);
     },
   };
-}
-
-/** Loads the code of every page and deferred module made so far, one at a time while the browser is idle. */
-export function preloadAllWhenIdle(win: Window = window): () => void {
-  let cancelled = false;
-  const idle = (run: () => void) => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 5_000 });
-    else win.setTimeout(run, 200);
-  };
-  const queue = [...unloadedPages(), ...unloadedModules()];
-  const next = () => {
-    if (cancelled) return;
-    const handle = queue.shift();
-    if (handle === undefined) return;
-    void handle.preload().then(() => idle(next));
-  };
-  idle(next);
-  return () => { cancelled = true; };
 }

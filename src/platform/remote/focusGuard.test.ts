@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardFocus } from './focusGuard';
+import { KEYS_IN_USE_ATTRIBUTE } from './markers';
 
 let unguard: () => void;
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
@@ -30,11 +31,12 @@ beforeEach(() => {
     </div>`;
   drawAll();
   unguard = guardFocus(document, () => byId('page'));
-  // The viewer uses the keys.
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+  // The viewer uses the keys (as the key dispatcher marks it).
+  document.documentElement.setAttribute(KEYS_IN_USE_ATTRIBUTE, '');
 });
 afterEach(() => {
   unguard();
+  document.documentElement.removeAttribute(KEYS_IN_USE_ATTRIBUTE);
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -74,6 +76,7 @@ describe('the focus guard', () => {
 
   it('after a touch it leaves the focus alone', async () => {
     byId('b').focus();
+    document.documentElement.removeAttribute(KEYS_IN_USE_ATTRIBUTE);
     window.dispatchEvent(new Event('pointerdown'));
     byId('b').remove();
     await settle();

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newAccount, rowTitles, topPage } from './catalogue-support';
 import type { Account } from './profiles-support';
-import { expectFocus, expectScreen, focusState, hold, landOnHome, press, pressAlong, pressUntil, pressUntilIn, ringShot, visibleFocus } from './tv-support';
+import { expectFocus, expectFocusedLabel, expectScreen, focusState, hold, landOnHome, press, pressAlong, pressUntil, pressUntilIn, ringShot, visibleFocus } from './tv-support';
 import { NARROW } from './catalogue-support';
 import { pickProfile, signIn } from './profiles-support';
 
@@ -133,7 +133,7 @@ test('the catalogue, the title pages and both players are walked with the keys, 
   await expectFocus(page, 'Pause');
   await expect(topPage(page).getByText(/^S01E01 - /)).toBeVisible();
   await expect(topPage(page).getByText(/^S01E02 - /)).toBeVisible({ timeout: 30_000 });
-  await expectFocus(page, 'Pause');
+  await expectFocusedLabel(page, 'Pause');
   await press(page, 'ArrowRight');
   await expectFocus(page, 'Forward 10 seconds');
   await press(page, 'Escape');

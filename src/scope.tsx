@@ -4,7 +4,7 @@
 // none of it), and each one's one-time initialisation starts as it is handed out. A load that
 // failed stays failed until the viewer asks again ("Retry") or a pause that grows with each
 // failure has passed: a screen drawn again over it never fetches again by itself.
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './core/ChangeNotifier';
 import { onFirstUse } from './core/onFirstUse';
 import type { AuthService } from './services/AuthService';
@@ -13,7 +13,6 @@ import { NavState } from './services/NavState';
 import { SettingsService } from './services/SettingsService';
 import type { MovieDownloadService } from './services/MovieDownloadService';
 import type { SeriesDownloadService } from './services/SeriesDownloadService';
-import { useFuture, type FutureState } from './widgets/useFuture';
 
 export interface AppScope {
   readonly authService: AuthService;
@@ -193,26 +192,4 @@ export function useNavState(): NavState {
 export function downloadServiceAgain<K extends DownloadServiceKind>(scope: AppScope, kind: K): AppScope[K] {
   if (scope instanceof Scope) scope.loadAgain(kind);
   return scope[kind];
-}
-
-const NO_SCOPE_LOADS = () => () => {};
-
-/**
- * A download service as a screen follows it: its load's state, and retry() for a "Retry" after a
- * failure. A failed load is tried again by itself once its pause has passed while it is shown.
- */
-export function useDownloadService<K extends DownloadServiceKind>(kind: K): { state: FutureState<Awaited<AppScope[K]>>; retry: () => void } {
-  // Outside a scope (a widget drawn alone in a test) the service stays pending.
-  const scope = useContext(ScopeContext);
-  const loads = scope instanceof Scope ? scope : null;
-  useSyncExternalStore(loads?.subscribe ?? NO_SCOPE_LOADS, () => loads?.loadVersion ?? 0);
-  const promise = (scope?.[kind] ?? null) as Promise<Awaited<AppScope[K]>> | null;
-  const state = useFuture(promise);
-  const failed = state.status === 'failed';
-  useEffect(() => {
-    if (!failed || loads === null) return undefined;
-    const timer = setTimeout(() => { if (promise !== null) loads.loadAgain(kind, promise); }, loads.retryInMs(kind) ?? 0);
-    return () => clearTimeout(timer);
-  }, [failed, loads, kind, promise]);
-  return { state, retry: () => { if (promise !== null) loads?.loadAgain(kind, promise); } };
 }

@@ -1,7 +1,7 @@
 // "/movies-online": every movie, one sideways row per genre, each with "See All" to the
 // genre's page; the search action searches every movie and the 50 newest series.
 import { useRouter } from '../platform/router/RouterView';
-import { showSearch } from '../pages/CustomSearchDelegate';
+import { showSearch } from '../widgets/CustomSearchDelegate';
 import { listingMovies } from '../services/catalogue';
 import { GenreRowsListing } from '../widgets/GenreRowsListing';
 

@@ -14,7 +14,8 @@ import type { Series } from '../models/Series';
 import { interceptBack } from '../platform/backButton';
 import { focusMainActionWhenReady } from '../platform/remote/spatialNavigation';
 import { useIsTopPage, useRouter } from '../platform/router/RouterView';
-import { useAuthService, useDownloadService, useNavState } from '../scope';
+import { useAuthService, useNavState } from '../scope';
+import { useDownloadService } from '../useDownloadService';
 import { PRIMARY_RED, alpha } from '../theme';
 import { BEBAS_NEUE, DIALOG_GREY, MENU_GREY, POPPINS } from '../palette';
 import { CategoryChips } from '../widgets/CategoryChips';
@@ -23,7 +24,7 @@ import { BellIcon, DownloadCircleIcon, GroupIcon, HomeIcon, PersonIcon, SearchIc
 import { readNewestMovies, readNewestSeries } from '../services/catalogue';
 import { useScreenHandle } from '../widgets/snackBars';
 import { isWideScreen, useScreenWidth } from '../widgets/useScreenWidth';
-import { showSearch } from './CustomSearchDelegate';
+import { showSearch } from '../widgets/CustomSearchDelegate';
 import { DownloadsTabsPage } from './DownloadsTabsPage';
 import { HomeContent } from './HomeContent';
 import { ProfilePage } from './ProfilePage';

@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { Box } from '@mui/material';
 import type { Series } from '../models/Series';
 import { useRouter } from '../platform/router/RouterView';
-import { showSearch } from '../pages/CustomSearchDelegate';
+import { showSearch } from '../widgets/CustomSearchDelegate';
 import { listingSeries } from '../services/catalogue';
 import { GenreRowsListing, ListingSectionHeader } from '../widgets/GenreRowsListing';
 import { buildCompactCard, useCardContext } from '../widgets/themeCardStyles';

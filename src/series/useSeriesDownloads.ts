@@ -5,7 +5,8 @@ import { useCallback, useContext, useState } from 'react';
 import { debugPrint } from '../core/debugPrint';
 import { textForm } from '../core/errors';
 import type { ScreenHandle } from '../core/ScreenHandle';
-import { DOWNLOADS_LOAD_FAILED_TEXT, downloadServiceAgain, ScopeContext, useDownloadService } from '../scope';
+import { DOWNLOADS_LOAD_FAILED_TEXT, downloadServiceAgain, ScopeContext } from '../scope';
+import { useDownloadService } from '../useDownloadService';
 import type { SeriesDownloadService } from '../services/SeriesDownloadService';
 import { settledValue } from '../widgets/useFuture';
 

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { map } from 'rxjs';
 import { useRouter } from '../../platform/router/RouterView';
-import { useDownloadService } from '../../scope';
+import { useDownloadService } from '../../useDownloadService';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
 import { useConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CloseIcon, DeleteIcon } from '../../widgets/icons';

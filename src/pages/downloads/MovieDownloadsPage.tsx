@@ -5,7 +5,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/mat
 import { textForm } from '../../core/errors';
 import type { ScreenHandle } from '../../core/ScreenHandle';
 import type { MovieDownload } from '../../models/MovieDownload';
-import { useDownloadService } from '../../scope';
+import { useDownloadService } from '../../useDownloadService';
 import { useStream } from '../../widgets/useStream';
 import { PRIMARY_RED, alpha } from '../../theme';
 import { POPPINS } from '../../palette';

@@ -40,17 +40,27 @@ async function playMovie(page: Page, title: string) {
   await expect(movieCard(page, title)).toHaveCount(1);
 }
 
+/** Deletes a movie download by a swipe of its card, as a viewer does. */
 async function deleteMovie(page: Page, title: string) {
-  await movieCard(page, title).getByTestId('status-line').click();
-  await page.getByRole('button', { name: 'Cancel and Delete' }).click();
+  await expect(movieCard(page, title)).toBeVisible();
+  const box = await movieCard(page, title).boundingBox();
+  if (box === null) throw new Error('no card');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.2 + 0.07 * step), box.y + box.height / 2);
+  await page.mouse.up();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText(`Deleted: ${title}`)).toBeVisible();
   await expect(movieCard(page, title)).toHaveCount(0);
 }
 
-/** The account's mirror documents of one collection, as "id:status:devices". */
+const DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
+
+/** The account's mirror documents of one collection, read past the access rules, as "id:status:number of devices named". */
 async function mirror(account: Account, collection: string): Promise<string[]> {
-  return (await listDocuments(`users/${account.uid}/${collection}`))
-    .map((d) => `${d.id}:${String(d.fields.status)}:${((d.fields.devices as string[] | undefined) ?? []).length}`).sort();
+  const response = await fetch(`${DOCUMENTS}/users/${account.uid}/${collection}?pageSize=100`, { headers: { Authorization: 'Bearer owner' } });
+  const json = (await response.json()) as { documents?: { name: string; fields: { status?: { stringValue?: string }; devices?: { arrayValue?: { values?: unknown[] } } } }[] };
+  return (json.documents ?? []).map((d) => `${d.name.slice(d.name.lastIndexOf('/') + 1)}:${d.fields.status?.stringValue}:${d.fields.devices?.arrayValue?.values?.length ?? 0}`).sort();
 }
 
 test('B downloads its own copies of A\'s movie and season, retries and deletes A\'s titles; A, reloaded, lists and plays all of its own and fetches nothing', async ({ browser }) => {

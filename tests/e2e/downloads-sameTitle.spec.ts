@@ -94,6 +94,7 @@ test('B downloads its own copies of A\'s movie and season, retries and deletes A
   // B deletes both movies (one its own copy, one A's alone) and the season.
   await deleteMovie(pageB, MOVIE);
   await deleteMovie(pageB, SECOND);
+  await pageB.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
   await openSeries(pageB, SERIES);
   await topPage(pageB).getByRole('button', { name: 'Delete Season 1' }).click();
   await pageB.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();

@@ -88,10 +88,20 @@ test('B downloads its own copies of A\'s movie and season, retries and deletes A
   await movieCard(pageB, MOVIE).getByRole('button', { name: 'Retry Download' }).click();
   await done(pageB, MOVIE);
   await playMovie(pageB, MOVIE);
-  expect(fetchedOnB.length).toBeGreaterThanOrEqual(4);
+  // A's other movie: B retries it too, slowly, and pauses its copy on the way.
+  await b.route(/\/videos\/feature-2\.mp4/, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('rate', '8000');
+    return route.continue({ url: url.toString() });
+  });
+  await movieCard(pageB, SECOND).getByRole('button', { name: 'Retry Download' }).click();
+  await expect(movieCard(pageB, SECOND).getByTestId('status-line')).toHaveText(/^Downloading/, { timeout: 20_000 });
+  await movieCard(pageB, SECOND).getByRole('button', { name: 'Pause Download' }).click();
+  await expect(movieCard(pageB, SECOND).getByTestId('status-line')).toHaveText('Paused');
+  expect(fetchedOnB.length).toBeGreaterThanOrEqual(5);
   await expect.poll(() => mirror(account, 'movie_downloads'))
-    .toEqual(['movie_movie-ridge-runners:completed:2', 'movie_movie-tin-crown:completed:1']);
-  // B deletes both movies (one its own copy, one A's alone) and the season.
+    .toEqual(['movie_movie-ridge-runners:completed:2', 'movie_movie-tin-crown:paused:2']);
+  // B deletes its copies of both movies and of the season.
   await deleteMovie(pageB, MOVIE);
   await deleteMovie(pageB, SECOND);
   await pageB.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
@@ -106,7 +116,7 @@ test('B downloads its own copies of A\'s movie and season, retries and deletes A
 
   // The account's mirror still holds A's downloads, naming A alone.
   await expect.poll(() => mirror(account, 'movie_downloads'))
-    .toEqual(['movie_movie-ridge-runners:completed:1', 'movie_movie-tin-crown:completed:1']);
+    .toEqual(['movie_movie-ridge-runners:completed:1', 'movie_movie-tin-crown:paused:1']);
   await expect.poll(async () => (await mirror(account, 'downloads')).length).toBe(3);
 
   const fetchedOnA = mediaRequests(a);

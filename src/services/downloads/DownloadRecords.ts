@@ -674,10 +674,10 @@ export abstract class DownloadRecords<R extends DownloadRecord> {
     if (this.isOnline) void this.applyPendingDeletions();
     const current = this.subject.value;
     if (incoming.size === 0 && current.size === 0) return;
-    // This device's own records, what it is doing with a record, and another account's record
-    // on this device are newer than the snapshot.
-    const keepOwn = (id: string) => current.has(id)
-      && (book.isOwn(uid, id) || this.isBusy(id) || (book.owner(id) ?? uid) !== uid);
+    // This device's own records and what it is doing with a record are newer than the snapshot,
+    // and so is another account's record on this device (which a "replace" snapshot still leaves out).
+    const stays = (id: string) => current.has(id) && (book.isOwn(uid, id) || this.isBusy(id));
+    const keepOwn = (id: string) => stays(id) || (current.has(id) && (book.owner(id) ?? uid) !== uid);
     const next = this.kind.snapshot === 'merge' ? new Map(current) : new Map<string, R>();
     const applied: R[] = [];
     for (const [id, record] of incoming) {
@@ -688,7 +688,7 @@ export abstract class DownloadRecords<R extends DownloadRecord> {
       next.set(id, record);
       applied.push(record);
     }
-    for (const [id, own] of current) if (!incoming.has(id) && keepOwn(id)) next.set(id, own);
+    for (const [id, own] of current) if (!incoming.has(id) && stays(id)) next.set(id, own);
     this.publishMap(next, [...incoming.keys(), ...[...current.keys()].filter((id) => !next.has(id))]);
     const saves = applied.map(async (record) => {
       if (this.isHeldBack(uid, record.id, number)) return;

@@ -42,6 +42,7 @@ window.moviesTabBench = {
     service = new MovieDownloadService({
       mirror: new FakeMirror(), account: new FakeAccount('bench-viewer'), connectivity: browserConnectivity,
       probe: async () => true, fs: fileSystem, documents: documentsDirectory, transfers: fileTransfers,
+      deviceId: async () => 'bench-device',
     });
     await service.initialize();
     const scope = { movieDownloadService: Promise.resolve(service) } as unknown as AppScope;

@@ -2,6 +2,9 @@
 // record id becomes a file name, a local-store key and a document id, so every user of a
 // record id passes it through here first.
 
+/** A record id that passed the check: the only kind a file name, store key or document id is made of. */
+export type RecordId = string & { readonly __checkedRecordId: unique symbol };
+
 /** Longest record id accepted, in UTF-8 bytes. */
 export const MAX_RECORD_ID_BYTES = 200;
 
@@ -40,10 +43,10 @@ export function isUsableRecordId(id: string): boolean {
 }
 
 /** Returns the id when it is usable; otherwise fails with a RecordIdError saying why. */
-export function checkRecordId(id: string): string {
+export function checkRecordId(id: string): RecordId {
   const problem = recordIdProblem(id);
   if (problem !== null) throw new RecordIdError(id, problem);
-  return id;
+  return id as RecordId;
 }
 
 /** The derived id of an episode: series id, "_s", season number, "e", episode number (abc_s2e5). */

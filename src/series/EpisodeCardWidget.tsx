@@ -199,7 +199,9 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
   // The record, live; each delivery may ask for a new file check.
   useEffect(() => {
     if (service === undefined || typeof service.getDownloadItemStream !== 'function') return undefined;
-    const subscription = service.getDownloadItemStream(recordId).subscribe((next) => {
+    const subscription = service.getDownloadItemStream(recordId).subscribe((shown) => {
+      // Another device's record of the episode is not this device's download: the card offers this device's own.
+      const next = shown !== null && !service.isDownloadedHere(shown.id) ? null : shown;
       setRecord(next);
       const { checked, isDownloaded, localFilePath } = fileRef.current;
       if (!checked) {

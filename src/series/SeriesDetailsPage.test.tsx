@@ -191,6 +191,16 @@ describe('season download control', () => {
     expect(control().textContent).toBe(label);
   });
 
+  it("another device's downloads of the season are not this device's: the control and the cards offer this device's own download", async () => {
+    downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'downloading'));
+    downloads.elsewhere.add(`episode_${e1.id}`).add(`episode_${e2.id}`);
+    await open(series({ id: 'a', seasons: [s1()] }));
+    expect(control().textContent).toBe('Download Season 1');
+    expect(screen.getAllByRole('button', { name: 'Download Episode' })).toHaveLength(3);
+    await press();
+    expect(downloads.calls.filter((c) => c.startsWith('season') || c.startsWith('delete'))).toEqual(['season 1']);
+  });
+
   it('a season with a paused episode is being managed, even when another is downloaded (nothing is deleted)', async () => {
     downloads.put(episodeRecord(e1, 'completed'), episodeRecord(e2, 'paused'));
     await open(series({ id: 'a', seasons: [s1()] }));

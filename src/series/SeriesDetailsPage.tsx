@@ -81,7 +81,9 @@ function SeasonDownloadControl({ season, service, withService, handle }: {
   season: Season; service: SeriesDownloadService | null; withService: SeriesDownloads['withService']; handle: ScreenHandle;
 }) {
   const state = useStream(service === null ? null : service.downloadsStream);
-  const records = state.status === 'data' ? state.value : [];
+  // The season's downloads on this device: another device's records of it offer this device's own download.
+  const here = (list: readonly DownloadItem[], loaded: SeriesDownloadService) => list.filter((r) => loaded.isDownloadedHere(r.id));
+  const records = state.status === 'data' && service !== null ? here(state.value, service) : [];
   const latest = useRef<readonly DownloadItem[] | null>(null);
   latest.current = service === null ? null : records;
   const [dialog, confirm] = useConfirmDialog();
@@ -91,7 +93,7 @@ function SeasonDownloadControl({ season, service, withService, handle }: {
   const press = async (loaded: SeriesDownloadService) => {
     const n = season.number;
     // A press made before the service's list was drawn reads the list the service has now.
-    const list = latest.current ?? loaded.downloads;
+    const list = latest.current ?? here(loaded.downloads, loaded);
     const { active, downloaded: done } = seasonDownloadState(season, list);
     if (active) {
       show(`Season ${n} is already being managed.`);
@@ -106,7 +108,7 @@ function SeasonDownloadControl({ season, service, withService, handle }: {
     if (!yes) return;
     // Every episode that can be deleted is; the ones that could not are named.
     const failed: { episode: Episode; error: unknown }[] = [];
-    for (const { episode, record } of seasonRecords(season, latest.current ?? loaded.downloads)) {
+    for (const { episode, record } of seasonRecords(season, latest.current ?? here(loaded.downloads, loaded))) {
       if (record === null) continue;
       try {
         await loaded.deleteDownload(record);

@@ -22,16 +22,6 @@ const SERIES_BOX = 'series_downloads_v2';
 const MOVIES_BOX = 'movie_downloads_v2';
 const SERIES_BOX_V1 = 'series_downloads';
 const MOVIES_BOX_V1 = 'movie_downloads';
-/** Record id to the uid of the account that queued it, kept beside the records (their format stays). */
-const OWNERS_BOX = 'download_owners';
-/** Record id to the mirror ({uid, collection}) it still has to be deleted from: deletions made offline. */
-const PENDING_DELETIONS_BOX = 'download_pending_deletions';
-/**
- * The records this device downloads (queued, resumed or fetched here), each with the status the
- * account's mirror last confirmed for it ("" before any): what a device may restart, and what it
- * still owes the mirror.
- */
-const DEVICE_BOX = 'download_device_records';
 const DOWNLOAD_ITEM_TYPE_ID = 0;
 const MOVIE_DOWNLOAD_ITEM_TYPE_ID = 1;
 
@@ -118,14 +108,8 @@ interface OpenStore {
   store: BoxStore;
   series: Box;
   movies: Box;
-  /** The bookkeeping boxes, opened on first use (a fresh install has none). */
+  /** The boxes kept beside the records, opened on first use (a fresh install has none). */
   extra: Map<string, Promise<Box>>;
-}
-
-/** Where a deleted record's mirror document still has to be deleted. */
-export interface PendingMirrorDeletion {
-  uid: string;
-  collection: string;
 }
 
 let initialized = false;
@@ -295,67 +279,12 @@ export class LocalStorageService {
     await movies.delete(id);
   }
 
-  /** Record id to the uid of the account that queued the download. */
-  static async getDownloadOwners(): Promise<Map<string, string>> {
-    const box = await extraBox(OWNERS_BOX);
-    const owners = new Map<string, string>();
-    for (const [key, value] of box.entries()) {
-      if (typeof key === 'string' && typeof value === 'string') owners.set(key, value);
-    }
-    return owners;
-  }
-
-  static async setDownloadOwner(id: string, uid: string): Promise<void> {
-    const box = await extraBox(OWNERS_BOX);
-    if (box.get(checkRecordId(id)) !== uid) await box.put(id, uid);
-  }
-
-  static async deleteDownloadOwner(id: string): Promise<void> {
-    const box = await extraBox(OWNERS_BOX);
-    if (box.containsKey(id)) await box.delete(id);
-  }
-
-  /** Deletions of mirror documents that could not be made yet, by record id. */
-  static async getPendingMirrorDeletions(): Promise<Map<string, PendingMirrorDeletion>> {
-    const box = await extraBox(PENDING_DELETIONS_BOX);
-    const pending = new Map<string, PendingMirrorDeletion>();
-    for (const [key, value] of box.entries()) {
-      const map = value instanceof Map ? _convertMap(value) : asTextMap(value);
-      if (typeof key === 'string' && map && typeof map.uid === 'string' && typeof map.collection === 'string') {
-        pending.set(key, { uid: map.uid, collection: map.collection });
-      }
-    }
-    return pending;
-  }
-
-  static async addPendingMirrorDeletion(id: string, deletion: PendingMirrorDeletion): Promise<void> {
-    const box = await extraBox(PENDING_DELETIONS_BOX);
-    await box.put(checkRecordId(id), { uid: deletion.uid, collection: deletion.collection });
-  }
-
-  static async deletePendingMirrorDeletion(id: string): Promise<void> {
-    const box = await extraBox(PENDING_DELETIONS_BOX);
-    if (box.containsKey(id)) await box.delete(id);
-  }
-
-  /** The records this device downloads, each with the status the mirror last confirmed ("" for none). */
-  static async getDeviceDownloads(): Promise<Map<string, string>> {
-    const box = await extraBox(DEVICE_BOX);
-    const records = new Map<string, string>();
-    for (const [key, value] of box.entries()) {
-      if (typeof key === 'string' && typeof value === 'string') records.set(key, value);
-    }
-    return records;
-  }
-
-  static async setDeviceDownload(id: string, confirmedStatus: string): Promise<void> {
-    const box = await extraBox(DEVICE_BOX);
-    if (box.get(checkRecordId(id)) !== confirmedStatus) await box.put(id, confirmedStatus);
-  }
-
-  static async deleteDeviceDownload(id: string): Promise<void> {
-    const box = await extraBox(DEVICE_BOX);
-    if (box.containsKey(id)) await box.delete(id);
+  /**
+   * A box kept beside the records (the downloads' bookkeeping), opened with recovery on first use:
+   * a fresh install has none.
+   */
+  static sideBox(name: string): Promise<Box> {
+    return extraBox(name);
   }
 
   /** Closes every box and forgets the start, as when the process ends (tests and benchmarks). */

@@ -78,7 +78,7 @@ describe('SeriesDownloadService', () => {
     expect(h.logs.some((l) => l.startsWith('Ignored mirror record "episode_fake"'))).toBe(true);
   });
 
-  it("a snapshot replaces the map, but keeps this device's record the mirror has not heard of; one deleted elsewhere leaves", async () => {
+  it("a snapshot replaces the map, but keeps this device's own records: one the mirror has not heard of, and one it lost", async () => {
     const service = await start();
     await goOffline(service);
     await service.downloadEpisode(episode(20), screen);
@@ -88,11 +88,11 @@ describe('SeriesDownloadService', () => {
     expect(statusOf(service, 'episode_show_s1e20')).toBe('queued');
     await h.goOnline(service);
     await until(() => h.mirror.get('alice', COLLECTION, 'episode_show_s1e20')?.status === 'completed');
-    // Deleted on another device: the mirror confirmed it before, so it leaves this list too.
+    // Deleted from the mirror elsewhere: this device's own download stays, and the mirror hears of it again.
     h.mirror.docs.delete(`alice/${COLLECTION}/episode_show_s1e20`);
     h.mirror.emit('alice', COLLECTION);
-    await until(() => statusOf(service, 'episode_show_s1e20') === undefined);
-    expect(service.downloads.map((r) => r.id)).toEqual(['episode_show_s1e21']);
+    await until(() => h.mirror.get('alice', COLLECTION, 'episode_show_s1e20')?.status === 'completed');
+    expect(service.downloads.map((r) => `${r.id}:${r.status}`).sort()).toEqual(['episode_show_s1e20:completed', 'episode_show_s1e21:paused']);
   });
 
   it('a probe that fails in any way counts as offline instead of escaping the listener', async () => {

@@ -60,6 +60,8 @@ export interface DownloadHarness {
   connectivity: FakeConnectivity;
   /** What the reachability probe answers. */
   probe: () => Promise<boolean>;
+  /** The id of the device the next service starts on ("device-a" in each test). */
+  deviceId: string;
   messages: string[];
   logs: string[];
   screen: ScreenHandle;
@@ -90,11 +92,10 @@ export const until = (check: () => boolean | Promise<boolean>) =>
 export const statusOf = (service: AnyService, id: string) => service.downloads.find((r) => r.id === id)?.status;
 
 /** The service's reachability as it last probed it. */
-export const isOnline = (service: AnyService) => (service as unknown as { records: { isOnline: boolean } }).records.isOnline;
+export const isOnline = (service: AnyService) => service.online;
 
 /** The ids waiting in the service's queue. */
-export const queuedIds = (service: AnyService) =>
-  (service as unknown as { records: { engine: { queued: readonly AnyRecord[] } } }).records.engine.queued.map((r) => r.id);
+export const queuedIds = (service: AnyService) => service.queuedIds;
 
 export function episodeOf(n: number, videoUrl: string, { series = 'Show', season = 1 } = {}): Episode {
   return new Episode({
@@ -118,6 +119,7 @@ export function setUpDownloadServices(): DownloadHarness {
   const deps = (fs: FileSystem) => ({
     mirror: h.mirror, account: h.account, connectivity: h.connectivity, probe: () => h.probe(),
     fs: () => fs, documents: () => h.dir, transfers: () => nodeTransfers({ clock: h.clock }), clock: h.clock,
+    deviceId: async () => h.deviceId,
     timings: { writeBytes: 65_536 },
   });
   const started = async <S extends AnyService>(service: S, { awaitSetUp = true } = {}): Promise<S> => {
@@ -203,6 +205,7 @@ export function setUpDownloadServices(): DownloadHarness {
     h.account = new FakeAccount('alice');
     h.connectivity = new FakeConnectivity();
     h.probe = async () => true;
+    h.deviceId = 'device-a';
     h.messages = [];
     h.logs = [];
     setDebugPrintSink((line) => h.logs.push(line));

@@ -1,7 +1,8 @@
 // Downloads with two devices on one account (two browser contexts, each with its own storage):
 // what one device downloads is listed and played there after the other has signed in and looked
 // at both downloads tabs, which start nothing; a deletion made while another transfer writes its
-// progress stays deleted after a reload; and an account switch lists the new account's records.
+// progress stays deleted after a reload; and an account switch lists the new account's records
+// and leaves the first account's own.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { NARROW, newAccount, reachHome, topPage } from './catalogue-support';
 import {
@@ -132,8 +133,10 @@ test("after signing out and in as another account, that account's records are li
   const context = await browser.newContext({ viewport: NARROW });
   const page = await context.newPage();
   await reachHome(page, first);
+  // The first account has downloads of its own on this device.
+  await downloadFromTitlePage(page, MOVIE);
   await moviesTab(page);
-  await expect(topPage(page).getByText('No Movie Downloads Yet')).toBeVisible();
+  await expect(movieCard(page, MOVIE).getByTestId('status-line')).toHaveText('97 min • 1 MB', { timeout: 30_000 });
 
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -148,5 +151,13 @@ test("after signing out and in as another account, that account's records are li
   await expect(movieCard(page, 'The Tin Crown').getByTestId('status-line')).toHaveText('Paused');
   await topPage(page).getByRole('tab', { name: 'Series' }).click();
   await expect(seriesCard(page, 'Deep Current')).toHaveText(/Deep Current1 episode downloaded$/);
+  // The first account's download stays on the device as the first account's: the second
+  // account's mirror never receives it, and the first account's is as it left it.
+  await topPage(page).getByRole('tab', { name: 'Movies' }).click();
+  await expect(movieCard(page, MOVIE).getByTestId('status-line')).toHaveText('97 min • 1 MB');
+  await page.waitForTimeout(1_000);
+  expect((await listDocuments(`users/${second.uid}/movie_downloads`)).map((d) => d.id)).toEqual(['movie_movie-tin-crown']);
+  expect((await listDocuments(`users/${first.uid}/movie_downloads`)).map((d) => `${d.id}:${String(d.fields.status)}`))
+    .toEqual(['movie_movie-ridge-runners:completed']);
   await context.close();
 });

@@ -40,6 +40,7 @@ async function device(): Promise<Device> {
   const deps: DownloadServiceDeps = {
     mirror: firestoreMirrorOn(async () => db), account: accountOn(() => auth), connectivity: new FakeConnectivity(),
     probe: async () => true, fs: () => nodeFileSystem, documents: () => dir, transfers: () => nodeTransfers(),
+    deviceId: async () => dir,
   };
   return { app, auth, db, deps, dir };
 }

@@ -6,6 +6,7 @@ import type { Firestore } from 'firebase/firestore';
 import { probeHost, useEmulators } from '../../config';
 import { debugPrint } from '../../core/debugPrint';
 import { connectivity } from '../../platform/connectivity';
+import { deviceInfo } from '../../platform/deviceInfo';
 import { documentsDirectory, fileSystem, fileTransfers } from '../../platform/fs';
 import { auth, firestore } from '../firebase';
 import { headProbe, type AccountPort, type DownloadMirror, type DownloadServiceDeps, type MirrorDoc } from './support';
@@ -70,5 +71,6 @@ export function defaultDownloadDeps(): DownloadServiceDeps {
     fs: fileSystem,
     documents: documentsDirectory,
     transfers: fileTransfers,
+    deviceId: () => deviceInfo.deviceId(),
   };
 }

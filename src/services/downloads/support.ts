@@ -7,7 +7,7 @@ import type { Connectivity } from '../../platform/connectivity/types';
 import { isOnlineReport } from '../../platform/connectivity/types';
 import type { FileTransfers } from '../../platform/fs/transfers';
 import { joinPath, type FileSystem } from '../../platform/fs/types';
-import { checkRecordId } from '../../models/recordId';
+import type { RecordId } from '../../models/recordId';
 import type { EngineTimings } from './TransferEngine';
 
 export const MIB = 1_048_576;
@@ -26,6 +26,8 @@ export interface DownloadServiceDeps {
   fs: () => FileSystem;
   documents: () => string;
   transfers: () => FileTransfers;
+  /** This device's id: the mirror names the devices that hold each title by it. */
+  deviceId: () => Promise<string>;
   clock?: Clock;
   timings?: Partial<EngineTimings>;
 }
@@ -86,16 +88,16 @@ export function headProbe(
   };
 }
 
-/** The files of one downloads folder: a record id becomes a file name only after the record-id check. */
+/** The files of one downloads folder: only a checked record id becomes a file name. */
 export class DownloadFolder {
   constructor(readonly path: string) {}
 
-  finalPath(id: string): string {
-    return joinPath(this.path, `${checkRecordId(id)}.mp4`);
+  finalPath(id: RecordId): string {
+    return joinPath(this.path, `${id}.mp4`);
   }
 
-  partialPath(id: string): string {
-    return joinPath(this.path, `${checkRecordId(id)}.tmp`);
+  partialPath(id: RecordId): string {
+    return joinPath(this.path, `${id}.tmp`);
   }
 
   /** The partial file's length, 0 when there is none or it cannot be read. */

@@ -16,6 +16,7 @@ import { loadSignInScreen } from './router';
 // The sign-in screen is where the router starts and where every signed-out viewer lands: the
 // entry carries it, so that it shows without a second round of requests after start-up.
 import './auth/LoginPage';
+import { textForm } from './core/errors';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -30,7 +31,7 @@ export async function main(): Promise<void> {
   // sent from the device once their account is signed in (its code after the first screen).
   void afterFirstScreen().then(() => import('./services/keptRequests')).then(
     ({ followKeptRequests }) => followKeptRequests(authService, async (uid) => (await import('./services/RequestService')).sendKeptRequests(uid)),
-    (error: unknown) => debugPrint(`Kept content requests are not followed in this run: ${String(error)}`),
+    (error: unknown) => debugPrint(`Kept content requests are not followed in this run: ${textForm(error)}`),
   );
   await signInScreen;
   createRoot(container).render(<MyApp authService={authService} notificationService={notificationService} />);

@@ -22,6 +22,7 @@ import { useMounted } from '../widgets/useMounted';
 import { common, grey } from '@mui/material/colors';
 import { alpha } from '../theme';
 import { BRAND_RED, POPPINS } from '../palette';
+import { textForm } from '../core/errors';
 
 /** The controls hide this long after the last interaction while the movie plays. */
 export const HIDE_CONTROLS_MS = 4_000;
@@ -79,7 +80,7 @@ export function CustomMoviePlayerControls({ title }: { title: string }) {
         volume.current = await platform.volume.current();
         brightness.current = await platform.brightness.current();
       } catch (error) {
-        debugPrint(`Error initializing volume/brightness: ${String(error)}`);
+        debugPrint(`Error initializing volume/brightness: ${textForm(error)}`);
       }
     })();
     startHideControlsTimer();

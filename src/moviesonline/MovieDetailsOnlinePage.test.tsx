@@ -76,7 +76,7 @@ describe('MovieDetailsOnlinePage', () => {
   it('a failed "More Like This" read is logged and leaves the section out', async () => {
     vi.mocked(reads.moviesLikeThis).mockRejectedValue(new Error('offline'));
     await open(movie({ id: 'a' }));
-    expect(lines).toContain('Error fetching similar movies: Error: offline');
+    expect(lines).toContain('Error fetching similar movies: offline');
     expect(screen.queryByText('More Like This')).toBeNull();
   });
 

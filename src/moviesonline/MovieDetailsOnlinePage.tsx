@@ -61,7 +61,7 @@ export function MovieDetailsOnlinePage({ movie }: { movie: Movie }) {
         if (!mounted.current) throw new Error('The page was closed');
         setMoreLikeThisMovies(movies);
       } catch (error) {
-        debugPrint(`Error fetching similar movies: ${String(error)}`);
+        debugPrint(`Error fetching similar movies: ${textForm(error)}`);
       }
     })();
   }, [movie, mounted]);

@@ -13,6 +13,7 @@ import { isMovie, newReleasesGridLayout, titleDate, type CatalogueTitle, type Gr
 import { buildCompactCard, useCardContext, type CardContext } from '../widgets/themeCardStyles';
 import { useFuture } from '../widgets/useFuture';
 import { common, grey, red } from '@mui/material/colors';
+import { textForm } from '../core/errors';
 
 const NEW_RELEASES_LIMIT = 100;
 
@@ -63,7 +64,7 @@ async function _fetchNewReleases(): Promise<CatalogueTitle[]> {
     const series = await readNewestSeries(NEW_RELEASES_LIMIT, null);
     return [...movies, ...series];
   } catch (error) {
-    debugPrint(`Error fetching new releases: ${String(error)}`);
+    debugPrint(`Error fetching new releases: ${textForm(error)}`);
     return [];
   }
 }

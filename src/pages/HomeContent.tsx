@@ -24,6 +24,7 @@ import { useFuture } from '../widgets/useFuture';
 import { FadingFeaturedCard } from './FadingFeaturedCard';
 import { common } from '@mui/material/colors';
 import { alpha } from '../theme';
+import { textForm } from '../core/errors';
 
 /** How long the feed's own reads may take before they count as failed. */
 export const FEED_READ_TIMEOUT_MS = 15_000;
@@ -81,7 +82,7 @@ async function _fetchComingSoonMovies(): Promise<Movie[]> {
   try {
     return await readUpcomingMovies(new Date(), COMING_SOON_LIMIT, FEED_READ_TIMEOUT_MS);
   } catch (error) {
-    debugPrint(`Error fetching coming soon movies: ${String(error)}`);
+    debugPrint(`Error fetching coming soon movies: ${textForm(error)}`);
     return [];
   }
 }
@@ -91,7 +92,7 @@ async function _fetchThemesWithContent(): Promise<ThemeEntry[]> {
     const themes = await readThemes(THEMES_LIMIT, FEED_READ_TIMEOUT_MS);
     return await Promise.all(themes.map(async (theme) => ({ theme, content: await resolveThemeItems(theme.contentIds, 'feed') })));
   } catch (error) {
-    debugPrint(`Error fetching themes with content: ${String(error)}`);
+    debugPrint(`Error fetching themes with content: ${textForm(error)}`);
     return [];
   }
 }

@@ -31,6 +31,7 @@ import { ProfilePage } from './ProfilePage';
 import { useMounted } from '../widgets/useMounted';
 import { settledValue } from '../widgets/useFuture';
 import { common, red } from '@mui/material/colors';
+import { textForm } from '../core/errors';
 
 /** How many of the newest movies and series the shell reads, and how long each read may take. */
 export const SHELL_LIST_LIMIT = 50;
@@ -44,7 +45,7 @@ async function _fetchMovies(): Promise<Movie[]> {
   try {
     return await readNewestMovies(SHELL_LIST_LIMIT, SHELL_READ_TIMEOUT_MS);
   } catch (error) {
-    debugPrint(`Error fetching movies: ${String(error)}`);
+    debugPrint(`Error fetching movies: ${textForm(error)}`);
     return [];
   }
 }
@@ -53,7 +54,7 @@ async function _fetchSeries(): Promise<Series[]> {
   try {
     return await readNewestSeries(SHELL_LIST_LIMIT, SHELL_READ_TIMEOUT_MS);
   } catch (error) {
-    debugPrint(`Error fetching series: ${String(error)}`);
+    debugPrint(`Error fetching series: ${textForm(error)}`);
     return [];
   }
 }

@@ -14,6 +14,7 @@ import { PRIMARY_RED, alpha } from '../theme';
 import { CARD_GREY } from '../palette';
 import { EmptyStateBlock } from './EmptyStateBlock';
 import { common } from '@mui/material/colors';
+import { textForm } from '../core/errors';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -85,7 +86,7 @@ function useUserRequests(uid: string, attempt: number): LoadState {
       uid,
       (requests) => { if (live) setState({ key, value: { status: 'data', requests } }); },
       (error) => {
-        debugPrint(`Error listening to requests: ${String(error)}`);
+        debugPrint(`Error listening to requests: ${textForm(error)}`);
         if (live) setState({ key, value: { status: 'error' } });
       },
     );

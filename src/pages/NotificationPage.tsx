@@ -44,7 +44,7 @@ function useNewContent(): NewContent {
         movies = await readMoviesCreatedSince(cutoff);
         series = await readSeriesCreatedSince(cutoff);
       } catch (error) {
-        debugPrint(`Error fetching new content: ${String(error)}`);
+        debugPrint(`Error fetching new content: ${textForm(error)}`);
       }
       if (shown) setContent({ movies, series, loading: false });
     };

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { debugPrint } from '../core/debugPrint';
-import { MessageError } from '../core/errors';
+import { MessageError, textForm } from '../core/errors';
 import { ThemeContent } from '../models/ThemeContent';
 import { useRouter } from '../platform/router/RouterView';
 import { PRIMARY_RED } from '../theme';
@@ -45,7 +45,7 @@ export async function _fetchThemeWithContent(themeId: string, read: DocumentRead
     const theme = ThemeContent.fromMap(data, themeId);
     return { theme, content: await resolveThemeItems(theme.contentIds, 'page', read) };
   } catch (error) {
-    debugPrint(`Error fetching theme content: ${String(error)}`);
+    debugPrint(`Error fetching theme content: ${textForm(error)}`);
     throw new MessageError(THEME_LOAD_FAILED);
   }
 }

@@ -173,7 +173,7 @@ describe('EpisodeCardWidget', () => {
     downloads.fsError.add(ID);
     downloads.calls.length = 0;
     await card();
-    expect(lines).toContain('Error checking download status: Error: I/O error');
+    expect(lines).toContain('Error checking download status: I/O error');
     expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
     expect(status()).toBe('File missing');
   });

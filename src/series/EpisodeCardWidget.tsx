@@ -184,7 +184,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
       if (!mounted.current || token !== checkToken.current) return;
       setFile({ checked: true, isDownloaded: found, localFilePath: found ? path : null });
     } catch (error) {
-      debugPrint(`Error checking download status: ${String(error)}`);
+      debugPrint(`Error checking download status: ${textForm(error)}`);
       if (!mounted.current || token !== checkToken.current) return;
       setFile({ checked: true, isDownloaded: false, localFilePath: null });
     }
@@ -232,7 +232,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
 
   const download = () => {
     void downloads.withService((loaded) => {
-      loaded.downloadEpisode(episode, handle).catch((error: unknown) => debugPrint(`Could not queue ${episode.name}: ${String(error)}`));
+      loaded.downloadEpisode(episode, handle).catch((error: unknown) => debugPrint(`Could not queue ${episode.name}: ${textForm(error)}`));
     });
   };
 
@@ -243,7 +243,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
         if (action === 'pause') await loaded.pauseDownload(record);
         else await loaded.resumeDownload(record, handle);
       } catch (error) {
-        debugPrint(`Could not ${action} ${record.id}: ${String(error)}`);
+        debugPrint(`Could not ${action} ${record.id}: ${textForm(error)}`);
         showMessage(`Could not ${action} ${episode.name}: ${textForm(error)}`);
       }
     });
@@ -285,7 +285,7 @@ export function EpisodeCardWidget({ episode, showDownloadControls, seasonEpisode
     try {
       await service.downloadEpisode(episode, handle);
     } catch (error) {
-      debugPrint(`Could not queue ${episode.name}: ${String(error)}`);
+      debugPrint(`Could not queue ${episode.name}: ${textForm(error)}`);
       showMessage(`Failed to redownload: ${textForm(error)}`, 3_000);
       return;
     }

@@ -23,6 +23,7 @@ import { common, red } from '@mui/material/colors';
 import { alpha } from '../theme';
 import { POPPINS } from '../palette';
 import { MAIN_ACTION_ATTRIBUTE } from '../platform/remote/markers';
+import { textForm } from '../core/errors';
 
 /** The overlay hides this long after it was last restarted, while the episode plays. */
 export const CONTROLS_MS = 4_000;
@@ -89,7 +90,7 @@ export function useEpisodeOverlay(
         brightness.current = await platform.brightness.current();
         volume.current = await platform.volume.current();
       } catch (error) {
-        debugPrint(`Error getting initial brightness/volume: ${String(error)}`);
+        debugPrint(`Error getting initial brightness/volume: ${textForm(error)}`);
         brightness.current = 0.5;
         volume.current = 0.5;
       }
@@ -180,7 +181,7 @@ export function useEpisodeOverlay(
       await platform.brightness.set(level);
       if (mounted.current) { brightness.current = level; redraw((n) => n + 1); }
     } catch (error) {
-      debugPrint(`Failed to set brightness: ${String(error)}`);
+      debugPrint(`Failed to set brightness: ${textForm(error)}`);
     }
   };
 

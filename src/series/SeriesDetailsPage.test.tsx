@@ -121,7 +121,7 @@ describe('SeriesDetailsPage', () => {
   it('a failed "More Like This" read is logged and hides the section', async () => {
     vi.mocked(reads.seriesLikeThis).mockRejectedValue(new Error('offline'));
     await open(series({ id: 'a' }));
-    expect(lines).toContain('Error fetching similar series: Error: offline');
+    expect(lines).toContain('Error fetching similar series: offline');
     expect(screen.queryByText('More Like This')).toBeNull();
   });
 

@@ -113,7 +113,7 @@ function SeasonDownloadControl({ season, service, withService, handle }: {
       try {
         await loaded.deleteDownload(record);
       } catch (error) {
-        debugPrint(`Could not delete ${record.id}: ${String(error)}`);
+        debugPrint(`Could not delete ${record.id}: ${textForm(error)}`);
         failed.push({ episode, error });
       }
     }
@@ -168,7 +168,7 @@ export function SeriesDetailsPage({ series }: { series: Series }) {
         const found = await seriesLikeThis(series);
         if (mounted.current) setMoreLikeThisSeries(found);
       } catch (error) {
-        debugPrint(`Error fetching similar series: ${String(error)}`);
+        debugPrint(`Error fetching similar series: ${textForm(error)}`);
       }
     })();
   }, [series, mounted]);

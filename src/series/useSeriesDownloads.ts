@@ -36,7 +36,7 @@ export function useSeriesDownloads(handle: ScreenHandle, message: { backgroundCo
       // A viewer's action asks again for code whose load failed.
       loaded = await downloadServiceAgain(scope, 'seriesDownloadService');
     } catch (error) {
-      debugPrint(`Could not load the series downloads: ${String(error)}`);
+      debugPrint(`Could not load the series downloads: ${textForm(error)}`);
       if (handle.mounted) {
         handle.showSnackBar(`${LOAD_FAILED_TEXT}${textForm(error)}`, {
           ...message, durationMs: 6_000, action: { label: 'Retry', onPress: () => void withService(action) },

@@ -84,7 +84,7 @@ describe('LocalStorageService start-up', () => {
     expect(await files()).not.toContain('series_downloads.box');
     expect(await files()).not.toContain('movie_downloads.box');
     expect(firstLines().filter((line) => line.startsWith('Failed to migrate key'))).toEqual([
-      'Failed to migrate key episode_e6: RecordReadError: Field "dateAdded" must be text, found undefined',
+      'Failed to migrate key episode_e6: Field "dateAdded" must be text, found undefined',
     ]);
 
     await restart();

@@ -13,6 +13,7 @@ import type { Box } from './box/Box';
 import { BoxStore } from './box/BoxStore';
 import { MapFields } from './box/mapFields';
 import { checkRecordId } from '../models/recordId';
+import { textForm } from '../core/errors';
 
 const VERSION_BOX = 'version_box';
 const VERSION_KEY = 'data_version';
@@ -130,7 +131,7 @@ async function _migrateBoxData(from: Box, to: Box, read: (map: TextMap) => Downl
       if (value === null || value === undefined) continue;
       await to.put(key, read(requireMap(value)));
     } catch (error) {
-      debugPrint(`Failed to migrate key ${String(key)}: ${String(error)}`);
+      debugPrint(`Failed to migrate key ${String(key)}: ${textForm(error)}`);
     }
   }
 }
@@ -173,7 +174,7 @@ async function _handleInitializationFailure(): Promise<void> {
   try {
     await preparing?.close();
   } catch (error) {
-    debugPrint(`Error during cleanup: ${String(error)}`);
+    debugPrint(`Error during cleanup: ${textForm(error)}`);
   }
   preparing = null;
   current = null;

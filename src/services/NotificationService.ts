@@ -10,6 +10,7 @@ import { preferences as platformPreferences, type Preferences } from '../platfor
 import { recordIdProblem } from '../models/recordId';
 import type { Movie } from '../models/Movie';
 import type { Series } from '../models/Series';
+import { textForm } from '../core/errors';
 
 export const NEW_CONTENT_TOPIC = 'new_content';
 export const NOTIFICATIONS_ROUTE = '/notifications';
@@ -146,9 +147,9 @@ export class NotificationService {
     if (this.authService.currentUserModel !== null) await this.step('the token', () => this._initToken());
     this.authService.addListener(() => {
       // A sign-out clears the stored switch, which then reads as on again.
-      this.applyBackgroundDisplay().catch((error: unknown) => debugPrint(`Error applying the notification setting: ${String(error)}`));
+      this.applyBackgroundDisplay().catch((error: unknown) => debugPrint(`Error applying the notification setting: ${textForm(error)}`));
       if (this.authService.currentUserModel === null) return;
-      this._initToken().catch((error: unknown) => debugPrint(`Error setting up the notification token: ${String(error)}`));
+      this._initToken().catch((error: unknown) => debugPrint(`Error setting up the notification token: ${textForm(error)}`));
     });
     await this.step('the message handlers', () => this._setupMessageHandlers());
   }
@@ -168,7 +169,7 @@ export class NotificationService {
     try {
       return (await this.prefs().getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
     } catch (error) {
-      debugPrint(`Error reading the notification setting: ${String(error)}`);
+      debugPrint(`Error reading the notification setting: ${textForm(error)}`);
       return true;
     }
   }
@@ -196,7 +197,7 @@ export class NotificationService {
       }
       context.go(allowed);
     } catch (error) {
-      debugPrint(`Error handling navigation from notification: ${String(error)}`);
+      debugPrint(`Error handling navigation from notification: ${textForm(error)}`);
       try {
         context.go(FALLBACK_ROUTE);
       } catch (fallbackError) {
@@ -209,7 +210,7 @@ export class NotificationService {
     try {
       await run();
     } catch (error) {
-      debugPrint(`Error in the notification set-up (${name}): ${String(error)}`);
+      debugPrint(`Error in the notification set-up (${name}): ${textForm(error)}`);
     }
   }
 
@@ -238,7 +239,7 @@ export class NotificationService {
     this.listeningToRefreshes = true;
     this._messaging.onTokenRefresh(() => {
       this.hasToken = true;
-      this.applyTopic().catch((error: unknown) => debugPrint(`Error subscribing to ${NEW_CONTENT_TOPIC}: ${String(error)}`));
+      this.applyTopic().catch((error: unknown) => debugPrint(`Error subscribing to ${NEW_CONTENT_TOPIC}: ${textForm(error)}`));
     });
   }
 
@@ -296,7 +297,7 @@ export class NotificationService {
     try {
       await this._localNotifications.show(shown);
     } catch (error) {
-      debugPrint(`Error showing a notification: ${String(error)}`);
+      debugPrint(`Error showing a notification: ${textForm(error)}`);
     }
   }
 }

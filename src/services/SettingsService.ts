@@ -1,6 +1,7 @@
 // Reads the support contacts from the operator-settings document on request.
 import type { Firestore } from 'firebase/firestore';
 import { firestore } from './firebase';
+import { textForm } from '../core/errors';
 
 export const SETTINGS_COLLECTION = 'admin_settings';
 export const SETTINGS_DOCUMENT = 'payment_settings';
@@ -31,7 +32,7 @@ export class SettingsService {
       this.supportEmail = optionalText(data, 'support_email');
       this.supportPhone = optionalText(data, 'support_phone');
     } catch (error) {
-      console.log(`Error loading payment settings: ${String(error)}`);
+      console.log(`Error loading payment settings: ${textForm(error)}`);
     }
   }
 }

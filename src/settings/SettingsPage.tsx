@@ -122,7 +122,7 @@ export function SettingsPage() {
     let live = true;
     _loadInitialSettings().then(
       (value) => { if (live) { setLoad({ status: 'done', value }); setNotificationsOn(value.notificationsEnabled); } },
-      (error: unknown) => { debugPrint(`Error loading settings: ${String(error)}`); if (live) setLoad({ status: 'failed' }); },
+      (error: unknown) => { debugPrint(`Error loading settings: ${textForm(error)}`); if (live) setLoad({ status: 'failed' }); },
     );
     return () => { live = false; };
   }, []);
@@ -192,7 +192,7 @@ export function SettingsPage() {
 
   const onSwitch = (on: boolean) => {
     setNotificationsOn(on);
-    notificationService.setNotificationsEnabled(on).catch((error: unknown) => debugPrint(`Error saving the notification setting: ${String(error)}`));
+    notificationService.setNotificationsEnabled(on).catch((error: unknown) => debugPrint(`Error saving the notification setting: ${textForm(error)}`));
   };
 
   const closePinDialog = () => {

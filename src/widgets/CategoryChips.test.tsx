@@ -48,7 +48,7 @@ describe('genre menus', () => {
     vi.mocked(reads.readAllSeries).mockClear();
     expect(await _fetchGenres()).toEqual(INITIAL_MENUS);
     expect(reads.readAllSeries).not.toHaveBeenCalled();
-    expect(lines).toEqual(['Error fetching genres: Error: Field "genre" must be text, found integer']);
+    expect(lines).toEqual(['Error fetching genres: Field "genre" must be text, found integer']);
   });
 
   it('choosing an entry navigates; closing the menu navigates nowhere', async () => {

@@ -10,6 +10,7 @@ import { readAllMovies, readAllSeries } from '../services/catalogue';
 import { common } from '@mui/material/colors';
 import { PRIMARY_RED, alpha } from '../theme';
 import { POPPINS } from '../palette';
+import { textForm } from '../core/errors';
 
 export type Category = 'Movies' | 'Series';
 
@@ -54,7 +55,7 @@ export async function _fetchGenres(): Promise<CategoryMenus> {
     const seriesGenres = firstGenres((await readAllSeries()).map((s) => s.genre));
     return { Movies: ['All Movies', ...movieGenres], Series: ['All Series', ...seriesGenres] };
   } catch (error) {
-    debugPrint(`Error fetching genres: ${String(error)}`);
+    debugPrint(`Error fetching genres: ${textForm(error)}`);
     return INITIAL_MENUS;
   }
 }

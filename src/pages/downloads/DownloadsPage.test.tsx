@@ -92,7 +92,7 @@ describe('file check', () => {
     const list = await firstValueFrom(verifiedDownloadsStream(downloads));
     expect(ids(list)).toEqual(['episode_A_s1e1', 'episode_A_s1e4', 'episode_A_s1e3', 'episode_A_s1e5']);
     expect(downloads.calls.filter((c) => c.startsWith('delete'))).toEqual(['delete episode_A_s1e2']);
-    expect(lines).toContain('Error checking file, keeping download: episode_A_s1e3: Error: I/O error');
+    expect(lines).toContain('Error checking file, keeping download: episode_A_s1e3: I/O error');
     expect(ids(downloads.downloads)).toContain('episode_A_s1e3');
   });
 

@@ -6,6 +6,7 @@ import { debugPrint } from '../../core/debugPrint';
 import type { DownloadItem } from '../../models/DownloadItem';
 import { Episode } from '../../models/Episode';
 import type { SeriesDownloadService } from '../../services/SeriesDownloadService';
+import { textForm } from '../../core/errors';
 
 export type SeriesDownloads = Pick<SeriesDownloadService, 'downloadsStream' | 'getDownloadedFilePath' | 'deleteDownload' | 'isDownloadedHere'>;
 
@@ -28,7 +29,7 @@ export async function _filterAndVerifyDownloads(service: SeriesDownloads, list: 
     try {
       path = await service.getDownloadedFilePath(record.id);
     } catch (error) {
-      debugPrint(`Error checking file, keeping download: ${record.id}: ${String(error)}`);
+      debugPrint(`Error checking file, keeping download: ${record.id}: ${textForm(error)}`);
       kept.push(record);
       continue;
     }
@@ -41,7 +42,7 @@ export async function _filterAndVerifyDownloads(service: SeriesDownloads, list: 
       await service.deleteDownload(record);
     } catch (error) {
       // The record is still there: it stays on the list, and the next list tries again.
-      debugPrint(`Error removing download with a missing file: ${record.id}: ${String(error)}`);
+      debugPrint(`Error removing download with a missing file: ${record.id}: ${textForm(error)}`);
       kept.push(record);
     }
   }

@@ -8,6 +8,7 @@ import { isNativeApp } from '../runtime';
 import { useEmulators } from '../../config';
 import { emulatorPushMessaging } from './emulator';
 import type { PushMessaging } from './types';
+import { textForm } from '../../core/errors';
 
 export type { AuthorizationStatus, PushMessage, PushMessaging, PushNotification } from './types';
 
@@ -19,7 +20,7 @@ function loadedOnFirstUse(load: () => Promise<PushMessaging>): PushMessaging {
     return loading;
   };
   const later = (add: (loaded: PushMessaging) => void) => {
-    port().then(add, (error: unknown) => debugPrint(`The push messaging could not be loaded: ${String(error)}`));
+    port().then(add, (error: unknown) => debugPrint(`The push messaging could not be loaded: ${textForm(error)}`));
   };
   return {
     requestPermission: async () => (await port()).requestPermission(),

@@ -3,6 +3,7 @@ import { debugPrint } from '../../core/debugPrint';
 import type { FileLock, FileSystem } from '../../platform/fs/types';
 import { BinaryWriter, BoxFormatError, compareKeys, type BoxKey, type TypeRegistry } from './binary';
 import { DELETED, writeFrame, type Change } from './frame';
+import { textForm } from '../../core/errors';
 
 /** Compaction runs when more than this many entries are superseded… */
 export const COMPACTION_MIN_SUPERSEDED = 60;
@@ -167,7 +168,7 @@ export class Box {
         await this.compact();
       } catch (error) {
         // The write itself is in the file; a compaction file left behind is removed at the next open.
-        debugPrint(`Error compacting box ${this.name}: ${String(error)}`);
+        debugPrint(`Error compacting box ${this.name}: ${textForm(error)}`);
       }
     }
   }

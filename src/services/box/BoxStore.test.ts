@@ -263,7 +263,7 @@ describe('writes', () => {
     for (let i = 0; i < 60; i++) await box.put('k0', i);
     shortReads = true;
     await box.put('k0', 'kept');
-    expect(logs).toEqual(['Error compacting box short: BoxFormatError: Could not compact box: Unexpected EOF.']);
+    expect(logs).toEqual(['Error compacting box short: Could not compact box: Unexpected EOF.']);
     expect(await exists('short.boxc')).toBe(true);
     await box.close();
     expect((await store().openBox('short')).get('k0')).toBe('kept');

@@ -3,6 +3,7 @@
 import { Movie } from '../../models/Movie';
 import { Series } from '../../models/Series';
 import type { TextMap } from '../../models/mapReaders';
+import { textForm } from '../../core/errors';
 
 /** A catalogue title as the discovery screens list it. */
 export type CatalogueTitle = Movie | Series;
@@ -28,7 +29,7 @@ export function readableDocuments<T>(docs: readonly CatalogueDocument[], read: (
     try {
       out.push(read(doc));
     } catch (error) {
-      log(`Error reading document ${doc.id}: ${String(error)}`);
+      log(`Error reading document ${doc.id}: ${textForm(error)}`);
     }
   }
   return out;

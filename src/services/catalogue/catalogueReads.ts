@@ -12,6 +12,7 @@ import { Series } from '../../models/Series';
 import { ThemeContent, type ThemeItem } from '../../models/ThemeContent';
 import type { TextMap } from '../../models/mapReaders';
 import { movieFromDocument, seriesFromDocument, type CatalogueTitle } from './catalogueReaders';
+import { textForm } from '../../core/errors';
 
 async function readMovies(constraints: QueryConstraint[], timeoutMs: number | null): Promise<Movie[]> {
   const db = await firestore();
@@ -50,7 +51,7 @@ export async function readAllMoviesOrEmpty(): Promise<Movie[]> {
   try {
     return await readAllMovies();
   } catch (error) {
-    debugPrint(`Error fetching movies: ${String(error)}`);
+    debugPrint(`Error fetching movies: ${textForm(error)}`);
     return [];
   }
 }
@@ -60,7 +61,7 @@ export async function readNewestSeriesOrEmpty(count: number, timeoutMs: number |
   try {
     return await readNewestSeries(count, timeoutMs);
   } catch (error) {
-    debugPrint(`Error fetching series: ${String(error)}`);
+    debugPrint(`Error fetching series: ${textForm(error)}`);
     return [];
   }
 }

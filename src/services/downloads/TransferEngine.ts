@@ -7,6 +7,7 @@ import { debugPrint } from '../../core/debugPrint';
 import type { FileTransfers } from '../../platform/fs/transfers';
 import { sleepOn, systemClock, type Clock } from '../../core/clock';
 import { AttemptError, type AttemptRun, type StopKind, type TransferRequest } from '../../platform/fs/transferAttempt';
+import { textForm } from '../../core/errors';
 
 /** Transfers that run at once, per service. */
 export const MAX_ACTIVE_TRANSFERS = 2;
@@ -186,7 +187,7 @@ export class TransferEngine<R, C> {
     const transfer: Transfer = { token: Symbol(id), stop: null, attempt: null, wait: new AbortController(), done: Promise.resolve() };
     this.running.set(id, transfer);
     transfer.done = this.perform(record, transfer, context)
-      .catch((error: unknown) => debugPrint(`Download of ${id} ended with an error: ${String(error)}`))
+      .catch((error: unknown) => debugPrint(`Download of ${id} ended with an error: ${textForm(error)}`))
       .finally(() => {
         if (this.running.get(id)?.token === transfer.token) this.running.delete(id);
         if (this.kind.isOnline()) this.process(context);
@@ -245,7 +246,7 @@ export class TransferEngine<R, C> {
         try {
           await this.kind.progress(record, received, total);
         } catch (error) {
-          debugPrint(`Progress record of ${id} failed: ${String(error)}`);
+          debugPrint(`Progress record of ${id} failed: ${textForm(error)}`);
         }
       }
       busy = false;

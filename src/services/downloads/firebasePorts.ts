@@ -10,6 +10,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { documentsDirectory, fileSystem, fileTransfers } from '../../platform/fs';
 import { auth, firestore } from '../firebase';
 import { headProbe, type AccountPort, type DownloadMirror, type DownloadServiceDeps, type MirrorDoc } from './support';
+import { textForm } from '../../core/errors';
 
 const sdk = () => import('firebase/firestore');
 
@@ -41,7 +42,7 @@ export function firestoreMirrorOn(database: () => Promise<Firestore>): DownloadM
         stop = onSnapshot(newestFirst ? query(ref, orderBy('dateAdded', 'desc')) : ref, (snapshot) => {
           const docs: MirrorDoc[] = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
           onDocs(docs);
-        }, (error) => debugPrint(`Download mirror listener failed: ${String(error)}`));
+        }, (error) => debugPrint(`Download mirror listener failed: ${textForm(error)}`));
       });
       return () => {
         stopped = true;

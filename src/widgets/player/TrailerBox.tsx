@@ -11,6 +11,7 @@ import { usePlayerPlatform } from './PlayerPlatform';
 import type { VideoController } from './VideoController';
 import { playableSource } from './videoSource';
 import { useMounted } from '../useMounted';
+import { textForm } from '../../core/errors';
 
 /** The YouTube player fades out over this long when the page leaves. */
 export const EXIT_FADE_MS = 300;
@@ -78,7 +79,7 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
         setVideo(controller);
         setPhase('video');
       } catch (error) {
-        debugPrint(`Trailer could not be set up: ${String(error)}`);
+        debugPrint(`Trailer could not be set up: ${textForm(error)}`);
         if (mounted.current) setPhase('none');
       }
     })();
@@ -104,7 +105,7 @@ export function useTrailer(trailerUrl: string, options: TrailerOptions): Trailer
         youtube.current = player;
         setPhase('youtube');
       } catch (error) {
-        debugPrint(`Trailer could not be set up: ${String(error)}`);
+        debugPrint(`Trailer could not be set up: ${textForm(error)}`);
         if (mounted.current) setPhase('none');
       }
     })();

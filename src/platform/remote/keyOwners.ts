@@ -1,4 +1,4 @@
-// The screens' side of the key dispatcher (platform/remote/remoteControl), small and free of its code
+// The screens' side of the key dispatcher (platform/remote/keyDispatcher), small and free of its code
 // so that a screen can use it before the dispatcher has arrived. An owner takes the remote's
 // keys before everything beneath it: an open player; the dispatcher hands each key press, read
 // once through the key table, to the latest owner that is still shown, and dialogs, sheets, the

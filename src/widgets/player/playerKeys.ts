@@ -1,5 +1,5 @@
 // A player takes the remote's keys first while it is shown: the key dispatcher
-// (platform/remote/remoteControl) hands it each press as an action of the app's key table (the media
+// (platform/remote/keyDispatcher) hands it each press as an action of the app's key table (the media
 // keys, Back, and the arrows and the activate key before they move or press anything), the
 // same vocabulary everywhere. What the player leaves (false) goes on to the dispatcher's
 // defaults inside the player: the arrows move between its controls, the activate key presses

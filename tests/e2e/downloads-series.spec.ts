@@ -2,7 +2,8 @@
 // downloaded from its series page with each episode card following its record (queued, the
 // progress, downloaded), one episode paused and resumed; then the Series tab of the downloads
 // screen: the cards with their counts, a series' page, a reload that keeps records and files,
-// an episode played from the device with the network cut, and two series deleted by selection.
+// an episode played from the device with the network cut, and two series selected by a hold on
+// the wide layout and on the narrow one, then deleted.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Account } from './profiles-support';
 import { pickProfile } from './profiles-support';
@@ -135,16 +136,17 @@ test('the Series tab: cards with their counts, a reload keeps them, an episode p
   await seriesPage.getByRole('button', { name: 'Back' }).click();
   await expect(seriesPage).toHaveCount(0);
 
-  if (shots) {
-    // The home shell builds its wide and narrow layouts apart: each gets its own selection.
-    await page.setViewportSize(WIDE);
-    await longPress(page, 'Starward', 1);
-    await longPress(page, 'Cobalt District', 2);
-    await page.screenshot({ path: 'docs/screenshots/downloads-series-selection-wide.png' });
-    await page.getByRole('button', { name: 'Close selection' }).click();
-    await page.setViewportSize(NARROW);
-    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
-  }
+  // The home shell builds its wide and narrow layouts apart: each gets its own selection. The
+  // cards of the shell left stay a moment after the resize: the hold waits for the new shell's.
+  await page.setViewportSize(WIDE);
+  await expect(page.locator('[data-home-layout="wide"]').getByTestId('series-card')).toHaveCount(3);
+  await longPress(page, 'Starward', 1);
+  await longPress(page, 'Cobalt District', 2);
+  if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-series-selection-wide.png' });
+  await page.getByRole('button', { name: 'Close selection' }).click();
+  await page.setViewportSize(NARROW);
+  await expect(page.locator('[data-home-layout="narrow"]').getByTestId('series-card')).toHaveCount(3);
+  await expect(page.getByTestId('selection-bar')).toHaveCount(0);
   await longPress(page, 'Starward', 1);
   await longPress(page, 'Cobalt District', 2);
   if (shots) await page.screenshot({ path: 'docs/screenshots/downloads-series-selection-narrow.png' });

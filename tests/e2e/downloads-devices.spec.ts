@@ -3,32 +3,15 @@
 // at both downloads tabs, which start nothing; a deletion made while another transfer writes its
 // progress stays deleted after a reload; and an account switch lists the new account's records
 // and leaves the first account's own.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { NARROW, newAccount, reachHome, topPage } from './catalogue-support';
 import {
-  downloadFromTitlePage, downloadSeason, episodeCard, episodeStatus, movieCard, openDownloadsTab, openSeries, seriesCard,
+  downloadFromTitlePage, downloadSeason, episodeCard, episodeStatus, mediaRequests, movieCard, moviesTab, openDownloadsTab, openSeries,
+  reloadToHome, seriesCard,
 } from './downloads-support';
 import { listDocuments, pickProfile, setDocument, type Account } from './profiles-support';
 
 const MOVIE = 'Ridge Runners';
-
-/** The media requests a device makes (clips of movies and episodes). */
-function mediaRequests(context: BrowserContext): string[] {
-  const seen: string[] = [];
-  context.on('request', (request) => { if (/\/videos\//.test(request.url())) seen.push(request.url()); });
-  return seen;
-}
-
-async function moviesTab(page: Page) {
-  await openDownloadsTab(page);
-  await topPage(page).getByRole('tab', { name: 'Movies' }).click();
-}
-
-async function reloadToHome(page: Page) {
-  await page.reload();
-  await expect(page.getByText("Who's Watching?")).toBeVisible({ timeout: 20_000 });
-  await pickProfile(page, 'Admin');
-}
 
 test('A downloads a season and a movie; B signs in and opens both tabs; A, reloaded, still lists and plays them, and B started nothing', async ({ browser }) => {
   test.setTimeout(180_000);

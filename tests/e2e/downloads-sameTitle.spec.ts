@@ -3,32 +3,16 @@
 // deletes A's titles, and A, reloaded, still lists and plays every download of its own and
 // fetches nothing again. And two accounts in turn on one device: each keeps its own records
 // through sign-outs, reloads and a reconnect, and neither account's mirror is written by the other.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { NARROW, newAccount, reachHome, topPage } from './catalogue-support';
-import { downloadFromTitlePage, downloadSeason, movieCard, openDownloadsTab, openSeries, seriesCard } from './downloads-support';
+import {
+  downloadFromTitlePage, downloadSeason, mediaRequests, movieCard, moviesTab, openDownloadsTab, openSeries, reloadToHome, seriesCard,
+} from './downloads-support';
 import { listDocuments, pickProfile, type Account } from './profiles-support';
 
 const MOVIE = 'Ridge Runners';
 const SECOND = 'The Tin Crown';
 const SERIES = 'Cobalt District';
-
-/** The media requests a device makes (clips of movies and episodes). */
-function mediaRequests(context: BrowserContext): string[] {
-  const seen: string[] = [];
-  context.on('request', (request) => { if (/\/videos\//.test(request.url())) seen.push(request.url()); });
-  return seen;
-}
-
-async function moviesTab(page: Page) {
-  await openDownloadsTab(page);
-  await topPage(page).getByRole('tab', { name: 'Movies' }).click();
-}
-
-async function reloadToHome(page: Page) {
-  await page.reload();
-  await expect(page.getByText("Who's Watching?")).toBeVisible({ timeout: 20_000 });
-  await pickProfile(page, 'Admin');
-}
 
 const done = (page: Page, title: string) => expect(movieCard(page, title).getByTestId('status-line')).toHaveText(/^\d+ min • 1 MB$/, { timeout: 30_000 });
 
@@ -54,13 +38,11 @@ async function deleteMovie(page: Page, title: string) {
   await expect(movieCard(page, title)).toHaveCount(0);
 }
 
-const DOCUMENTS = 'http://127.0.0.1:8080/v1/projects/demo-kivora/databases/(default)/documents';
-
 /** The account's mirror documents of one collection, read past the access rules, as "id:status:number of devices named". */
 async function mirror(account: Account, collection: string): Promise<string[]> {
-  const response = await fetch(`${DOCUMENTS}/users/${account.uid}/${collection}?pageSize=100`, { headers: { Authorization: 'Bearer owner' } });
-  const json = (await response.json()) as { documents?: { name: string; fields: { status?: { stringValue?: string }; devices?: { arrayValue?: { values?: unknown[] } } } }[] };
-  return (json.documents ?? []).map((d) => `${d.name.slice(d.name.lastIndexOf('/') + 1)}:${d.fields.status?.stringValue}:${d.fields.devices?.arrayValue?.values?.length ?? 0}`).sort();
+  const documents = await listDocuments(`users/${account.uid}/${collection}`);
+  const devices = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+  return documents.map((d) => `${d.id}:${String(d.fields.status)}:${devices(d.fields.devices)}`).sort();
 }
 
 test('B downloads its own copies of A\'s movie and season, retries and deletes A\'s titles; A, reloaded, lists and plays all of its own and fetches nothing', async ({ browser }) => {

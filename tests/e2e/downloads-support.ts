@@ -1,7 +1,9 @@
 // Shared steps of the downloads end-to-end suites: a series page and its episode cards, a season
-// or a movie downloaded from its title page, and the two tabs of the downloads screen.
-import { expect, type Page } from '@playwright/test';
+// or a movie downloaded from its title page, the two tabs of the downloads screen, and a device's
+// reload and media requests.
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { topPage } from './catalogue-support';
+import { pickProfile } from './profiles-support';
 
 export async function openSeries(page: Page, title: string) {
   await topPage(page).getByRole('list', { name: 'Popular Series' }).getByRole('button', { name: title }).click();
@@ -41,3 +43,22 @@ export async function openDownloadsTab(page: Page) {
 
 export const seriesCard = (page: Page, title: string) => page.getByTestId('series-downloads-tab').getByRole('button', { name: title, exact: true });
 export const movieCard = (page: Page, title: string) => topPage(page).getByTestId('movie-download-card').filter({ hasText: title });
+
+/** The media requests a device makes (clips of movies and episodes). */
+export function mediaRequests(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (request) => { if (/\/videos\//.test(request.url())) seen.push(request.url()); });
+  return seen;
+}
+
+export async function moviesTab(page: Page) {
+  await openDownloadsTab(page);
+  await topPage(page).getByRole('tab', { name: 'Movies' }).click();
+}
+
+/** Reloads the page and picks the "Admin" profile again. */
+export async function reloadToHome(page: Page) {
+  await page.reload();
+  await expect(page.getByText("Who's Watching?")).toBeVisible({ timeout: 20_000 });
+  await pickProfile(page, 'Admin');
+}

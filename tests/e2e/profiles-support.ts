@@ -129,6 +129,10 @@ function fromValue(value: Record<string, unknown>): unknown {
   if ('timestampValue' in value) return value.timestampValue;
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('arrayValue' in value) {
+    const array = value.arrayValue as { values?: Record<string, unknown>[] };
+    return (array.values ?? []).map(fromValue);
+  }
   return null;
 }
 
